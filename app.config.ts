@@ -1,0 +1,34 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Build settings. Each can be overridden from the environment at build time.
+const DEFAULT_API_BASE_URL = 'https://api.tarnelo.app';
+const DEFAULT_UPDATE_ORIGIN = 'https://dl.tarnelo.app';
+const ANDROID_PACKAGE = 'app.tarnelo';
+
+const fromEnv = (name: string, fallback: string) => {
+  const value = process.env[name]?.trim();
+  return value ? value : fallback;
+};
+
+const config: ExpoConfig = {
+  name: 'Tarnelo',
+  slug: 'tarnelo',
+  scheme: 'tarnelo',
+  version: '0.1.0',
+  orientation: 'portrait',
+  platforms: ['android'],
+  userInterfaceStyle: 'automatic',
+  android: {
+    package: ANDROID_PACKAGE,
+    versionCode: 1,
+  },
+  plugins: [['expo-router', { root: './src/routes' }], 'expo-secure-store', 'expo-sqlite'],
+  experiments: { typedRoutes: false },
+  extra: {
+    apiBaseUrl: fromEnv('TARNELO_API_BASE_URL', DEFAULT_API_BASE_URL),
+    defaultApiBaseUrl: DEFAULT_API_BASE_URL,
+    updateOrigin: fromEnv('TARNELO_UPDATE_ORIGIN', DEFAULT_UPDATE_ORIGIN),
+  },
+};
+
+export default config;
