@@ -1,9 +1,12 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Build settings. Each can be overridden from the environment at build time.
-const DEFAULT_API_BASE_URL = 'https://api.tarnelo.app';
-const DEFAULT_UPDATE_ORIGIN = 'https://dl.tarnelo.app';
-const ANDROID_PACKAGE = 'app.tarnelo';
+import {
+  ANDROID_PACKAGE,
+  DEFAULT_API_BASE_URL,
+  DEFAULT_UPDATE_ORIGIN,
+} from './src/platform/app-config/defaults.js';
+
+// Build settings: the environment at build time may override the built-in ones.
 
 const fromEnv = (name: string, fallback: string) => {
   const value = process.env[name]?.trim();
@@ -26,7 +29,6 @@ const config: ExpoConfig = {
   experiments: { typedRoutes: false },
   extra: {
     apiBaseUrl: fromEnv('TARNELO_API_BASE_URL', DEFAULT_API_BASE_URL),
-    defaultApiBaseUrl: DEFAULT_API_BASE_URL,
     updateOrigin: fromEnv('TARNELO_UPDATE_ORIGIN', DEFAULT_UPDATE_ORIGIN),
   },
 };

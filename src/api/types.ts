@@ -152,6 +152,7 @@ export type RoomChatMessage = {
   reply_to_id?: number;
   reply_to_sender_id?: number;
   reply_snippet?: string;
+  reply_to_name?: string;
   reactions?: ReactionSummary[];
 };
 

@@ -1,0 +1,381 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { nodeHttp } from '../platform/http/node';
+import { startHttpServer, type Handler, type TestHttpServer } from '../testing/httpServer';
+import { ServerClient, type AuthFatalInfo, type Tokens } from './client';
+import { ServerError } from './errors';
+
+let server: TestHttpServer;
+let handler: Handler;
+
+beforeAll(async () => {
+  server = await startHttpServer((req) => handler(req));
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  handler = () => ({ body: { ok: true } });
+});
+
+/** A client over the real server with an in-memory token holder standing in for the session store. */
+const makeClient = (initial: Partial<Tokens> = {}) => {
+  const tokens: Tokens = { accessToken: 'at-1', refreshToken: 'rt-1', ...initial };
+  const fatal: AuthFatalInfo[] = [];
+  const client = new ServerClient(server.url, { http: nodeHttp });
+  client.configureTokenBridge({
+    getSnapshot: () => ({ ...tokens }),
+    onRefreshed: (pair) => {
+      tokens.accessToken = pair.access_token;
+      if (pair.refresh_token) tokens.refreshToken = pair.refresh_token;
+    },
+  });
+  client.configureAuthFatalHandler((info) => fatal.push(info));
+  return { client, tokens, fatal };
+};
+
+const failure = (p: Promise<unknown>) =>
+  p.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (e: unknown) => e as ServerError,
+  );
+
+describe('one exchange', () => {
+  it('sends the accept header, the bearer and a JSON body', async () => {
+    const { client } = makeClient();
+    await client.req('/api/x', { method: 'POST', body: JSON.stringify({ a: 1 }) });
+    const [seen] = server.requests;
+    expect(seen.method).toBe('POST');
+    expect(seen.headers.accept).toBe('application/json');
+    expect(seen.headers.authorization).toBe('Bearer at-1');
+    expect(seen.headers['content-type']).toBe('application/json');
+    expect(seen.body).toBe('{"a":1}');
+  });
+
+  it('leaves out the bearer when auth is off or no access token is held', async () => {
+    const { client } = makeClient({ accessToken: '' });
+    await client.req('/api/x');
+    await makeClient().client.rawReq('/api/y', {}, false);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([undefined, undefined]);
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['a body that is not JSON', 'hello'],
+  ])('a 2xx answer with %s gives no value', async (_, raw) => {
+    handler = () => ({ raw });
+    await expect(makeClient().client.req('/api/x')).resolves.toBeUndefined();
+  });
+
+  it.each([
+    [{ body: { error: 'room_full' }, status: 409 }, 409, 'room_full'],
+    [{ raw: '<html>oops</html>', status: 502 }, 502, 'http_error'],
+    [{ body: { message: 'no code' }, status: 400 }, 400, 'http_error'],
+    [{ body: ['error'], status: 400 }, 400, 'http_error'],
+    [{ body: { error: 42 }, status: 400 }, 400, 'http_error'],
+  ])('a refused answer %j gives its status and code', async (answer, status, code) => {
+    handler = () => answer;
+    const e = await failure(makeClient().client.req('/api/x'));
+    expect(e).toBeInstanceOf(ServerError);
+    expect(e).toMatchObject({ status, code, message: `${status} ${code}`, name: 'ServerError' });
+  });
+
+  it('fails with "cancelled" when the caller aborted before the call', async () => {
+    const controller = new AbortController();
+    controller.abort();
+    const e = await failure(makeClient().client.req('/api/x', { signal: controller.signal }));
+    expect(e).toMatchObject({ status: 0, code: 'cancelled' });
+  });
+
+  it('tells a time-out from a cancel while waiting', async () => {
+    handler = () => ({ delayMs: 400, body: {} });
+    const { client } = makeClient();
+    const timedOut = await failure(client.req('/api/slow', { timeoutMs: 50 }));
+    const controller = new AbortController();
+    const call = failure(client.req('/api/slow', { signal: controller.signal, timeoutMs: 5000 }));
+    setTimeout(() => controller.abort(), 30);
+    expect(timedOut).toMatchObject({ status: 0, code: 'timeout' });
+    expect(await call).toMatchObject({ status: 0, code: 'cancelled' });
+  });
+
+  it('reports a refused connection as "network_error"', async () => {
+    const client = new ServerClient('http://127.0.0.1:1', { http: nodeHttp });
+    expect(await failure(client.req('/api/x'))).toMatchObject({ status: 0, code: 'network_error' });
+  });
+});
+
+describe('refresh and retry', () => {
+  it('shares one refresh among concurrent 401s and retries each call exactly once', async () => {
+    let refreshes = 0;
+    handler = (req) => {
+      if (req.path === '/api/auth/refresh') {
+        refreshes += 1;
+        expect(req.headers.authorization).toBeUndefined();
+        expect(JSON.parse(req.body)).toEqual({ refresh_token: 'rt-1' });
+        return { delayMs: 30, body: { access_token: 'at-2', refresh_token: 'rt-2' } };
+      }
+      return req.headers.authorization === 'Bearer at-2'
+        ? { body: { path: req.path } }
+        : { status: 401, body: { error: 'token_expired' } };
+    };
+    const { client, tokens, fatal } = makeClient();
+    const answers = await Promise.all(['/api/a', '/api/b', '/api/c'].map((p) => client.req(p)));
+    expect(answers).toEqual([{ path: '/api/a' }, { path: '/api/b' }, { path: '/api/c' }]);
+    expect(refreshes).toBe(1);
+    expect(server.requests.filter((r) => r.path !== '/api/auth/refresh')).toHaveLength(6);
+    expect(tokens).toEqual({ accessToken: 'at-2', refreshToken: 'rt-2' });
+    expect(fatal).toEqual([]);
+  });
+
+  it('does not retry a second time when the retry is refused too', async () => {
+    handler = (req) =>
+      req.path === '/api/auth/refresh'
+        ? { body: { access_token: 'at-2' } }
+        : { status: 401, body: { error: 'nope' } };
+    const { client } = makeClient();
+    expect(await failure(client.req('/api/a'))).toMatchObject({ status: 401, code: 'nope' });
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/a', '/api/auth/refresh', '/api/a']);
+  });
+
+  it.each([401, 403])(
+    'a refresh refused with %i raises the auth-fatal signal once and every call gets its 401',
+    async (status) => {
+      handler = (req) =>
+        req.path === '/api/auth/refresh'
+          ? { status, body: { error: 'refresh_revoked' } }
+          : { status: 401, body: { error: 'token_expired' } };
+      const { client, fatal } = makeClient();
+      const errors = await Promise.all([1, 2, 3].map(() => failure(client.req('/api/a'))));
+      expect(errors.map((e) => [e.status, e.code])).toEqual([
+        [401, 'token_expired'],
+        [401, 'token_expired'],
+        [401, 'token_expired'],
+      ]);
+      expect(fatal).toEqual([{ status, code: 'refresh_revoked' }]);
+      expect(server.requests.filter((r) => r.path === '/api/auth/refresh')).toHaveLength(1);
+    },
+  );
+
+  it('a refresh that fails on the network passes the 401 on without the signal', async () => {
+    handler = (req) =>
+      req.path === '/api/auth/refresh' ? { status: 503 } : { status: 401, body: { error: 'token_expired' } };
+    const { client, fatal } = makeClient();
+    expect(await failure(client.req('/api/a'))).toMatchObject({ status: 401, code: 'token_expired' });
+    expect(await client.refresh()).toEqual({ kind: 'network', reason: 'http_error' });
+    expect(fatal).toEqual([]);
+  });
+
+  it('without a refresh token a 401 raises the signal once until a session starts', async () => {
+    handler = (req) =>
+      req.path === '/api/media/token' ? { body: {} } : { status: 401, body: { error: 'token_expired' } };
+    const { client, fatal } = makeClient({ refreshToken: '' });
+    await failure(client.req('/api/a'));
+    await failure(client.req('/api/b'));
+    expect(fatal).toHaveLength(1);
+    client.onSessionEnded();
+    await failure(client.req('/api/c'));
+    expect(fatal).toHaveLength(1);
+    client.onSessionStarted();
+    await failure(client.req('/api/d'));
+    expect(fatal).toEqual([
+      { status: 401, code: 'token_expired' },
+      { status: 401, code: 'token_expired' },
+    ]);
+    expect(server.requests.some((r) => r.path === '/api/auth/refresh')).toBe(false);
+  });
+
+  it('refresh outcomes: no refresh token is "auth", success is "ok"', async () => {
+    expect(await makeClient({ refreshToken: '' }).client.refresh()).toEqual({
+      kind: 'auth',
+      code: 'no_refresh_token',
+    });
+    handler = () => ({ body: { access_token: 'at-9' } });
+    expect(await makeClient().client.refresh()).toEqual({ kind: 'ok', result: { access_token: 'at-9' } });
+  });
+});
+
+describe('session generation', () => {
+  it('a call that began before a sign-out fails with "session_changed" even on success', async () => {
+    handler = () => ({ delayMs: 40, body: { fine: true } });
+    const { client } = makeClient();
+    const call = failure(client.req('/api/x'));
+    setTimeout(() => client.onSessionEnded(), 10);
+    expect(await call).toMatchObject({ status: 0, code: 'session_changed' });
+  });
+
+  it('a 401 whose refresh ends under a newer session gives "session_changed"', async () => {
+    handler = (req) =>
+      req.path === '/api/auth/refresh'
+        ? { delayMs: 50, body: { access_token: 'at-2' } }
+        : { status: 401, body: { error: 'token_expired' } };
+    const { client, tokens } = makeClient();
+    const call = failure(client.req('/api/x'));
+    setTimeout(() => client.onSessionEnded(), 20);
+    expect(await call).toMatchObject({ code: 'session_changed' });
+    expect(tokens.accessToken).toBe('at-1');
+  });
+
+  it('drops a refresh answer once another sign-in replaced the refresh token', async () => {
+    handler = () => ({ delayMs: 40, body: { access_token: 'stale', refresh_token: 'stale' } });
+    const { client, tokens } = makeClient();
+    const refreshing = failure(client.doRefresh());
+    setTimeout(() => {
+      tokens.refreshToken = 'rt-new';
+      tokens.accessToken = 'at-new';
+    }, 10);
+    expect(await refreshing).toMatchObject({ code: 'session_changed' });
+    expect(tokens).toEqual({ accessToken: 'at-new', refreshToken: 'rt-new' });
+  });
+});
+
+describe('file URLs and tokens', () => {
+  it('resolves avatars without any token', () => {
+    const { client } = makeClient();
+    expect(client.resolveAvatarUrl('')).toBeNull();
+    expect(client.resolveAvatarUrl(null)).toBeNull();
+    expect(client.resolveAvatarUrl('/files/a.jpg')).toBe(`${server.url}/files/a.jpg`);
+    expect(client.resolveAvatarUrl('files/a.jpg')).toBe(`${server.url}/files/a.jpg`);
+    expect(client.resolveAvatarUrl('HTTPS://cdn.example/a.jpg')).toBe('HTTPS://cdn.example/a.jpg');
+    expect(client.resolveAvatarUrl('data:image/png;base64,AAAA')).toBe('data:image/png;base64,AAAA');
+  });
+
+  it('uses the media token while it lives, then the access token until a new one arrives', async () => {
+    let now = 1_000_000;
+    let issued = 0;
+    handler = () => {
+      issued += 1;
+      return { body: issued === 1 ? { token: 'm 1', expires_in: 120 } : { token: 'm2' } };
+    };
+    const tokens: Tokens = { accessToken: 'at-1', refreshToken: 'rt-1' };
+    const client = new ServerClient(server.url, { http: nodeHttp, now: () => now });
+    client.configureTokenBridge({ getSnapshot: () => tokens, onRefreshed: () => {} });
+
+    expect(client.resolveFileUrl('/f/1')).toBe(`${server.url}/f/1?token=at-1`);
+    await client.primeMediaToken();
+    expect(client.resolveFileUrl('/f/1')).toBe(`${server.url}/f/1?token=m%201`);
+    expect(client.resolveFileUrl('/f/1?w=2')).toBe(`${server.url}/f/1?w=2&token=m%201`);
+    // Inside the renewal window the held token is still used.
+    now += 119_000;
+    expect(client.resolveFileUrl('/f/1')).toBe(`${server.url}/f/1?token=m%201`);
+    now += 2_000;
+    expect(client.resolveFileUrl('/f/1')).toBe(`${server.url}/f/1?token=at-1`);
+    await client.primeMediaToken();
+    expect(client.resolveFileUrl('/f/1')).toBe(`${server.url}/f/1?token=m2`);
+    expect(issued).toBe(2);
+  });
+
+  it.each([
+    'content://media/1',
+    'file:///data/user/0/x.jpg',
+    'https://cdn.example/f/1',
+    'http://127.0.0.1:1/f/1',
+    'https://evil.example\\@127.0.0.1/f',
+  ])('never hands a token to %s', (url) => {
+    const { client } = makeClient();
+    expect(client.resolveFileUrl(url)).toBe(url);
+  });
+
+  it('adds a token to an absolute URL on the own origin', () => {
+    const { client } = makeClient();
+    expect(client.resolveFileUrl(`${server.url}/f/9`)).toBe(`${server.url}/f/9?token=at-1`);
+  });
+
+  it.each([
+    ['a token', { body: { token: 'st-1' } }, 'st-1'],
+    ['a refusal', { status: 403, body: { error: 'forbidden' } }, ''],
+    ['no token', { body: {} }, 'at-1'],
+    ['a server failure', { status: 500 }, 'at-1'],
+  ])('mintStreamToken after %s', async (_, answer, want) => {
+    handler = () => answer;
+    expect(await makeClient().client.mintStreamToken()).toBe(want);
+  });
+
+  it('mintStreamToken falls back to the access token when the server is unreachable', async () => {
+    const client = new ServerClient('http://127.0.0.1:1', { http: nodeHttp });
+    client.configureTokenBridge({
+      getSnapshot: () => ({ accessToken: 'at-1', refreshToken: '' }),
+      onRefreshed: () => {},
+    });
+    expect(await client.mintStreamToken()).toBe('at-1');
+  });
+});
+
+describe('multipart upload', () => {
+  const file = () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarnelo-upload-'));
+    const path = join(dir, 'photo.jpg');
+    writeFileSync(path, Buffer.alloc(200_000, 7));
+    return { uri: pathToFileURL(path).href, name: 'photo.jpg', type: 'image/jpeg' };
+  };
+
+  it('uploads the file with progress reaching 1 and the platform content type', async () => {
+    handler = () => ({ body: { id: 5 } });
+    const { client } = makeClient();
+    const form = nodeHttp.createForm();
+    await nodeHttp.appendFile(form, 'file', file());
+    form.append('caption', 'hi');
+    const progress: number[] = [];
+    const answer = await client.req('/api/up', {
+      method: 'POST',
+      body: form,
+      headers: { 'Content-Type': 'application/json' },
+      onUploadProgress: (f) => progress.push(f),
+    });
+    expect(answer).toEqual({ id: 5 });
+    const [seen] = server.requests;
+    expect(seen.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(seen.headers.authorization).toBe('Bearer at-1');
+    expect(seen.body).toContain('filename="photo.jpg"');
+    expect(seen.body).toContain('Content-Type: image/jpeg');
+    expect(progress.length).toBeGreaterThan(1);
+    expect(progress[progress.length - 1]).toBe(1);
+    expect(progress).toEqual([...progress].sort((a, b) => a - b));
+  });
+
+  it('an abort during the upload ends it with "cancelled"', async () => {
+    handler = () => ({ delayMs: 300, body: {} });
+    const { client } = makeClient();
+    const form = nodeHttp.createForm();
+    await nodeHttp.appendFile(form, 'file', file());
+    const controller = new AbortController();
+    const call = failure(client.req('/api/up', { method: 'POST', body: form, signal: controller.signal }));
+    setTimeout(() => controller.abort(), 20);
+    expect(await call).toMatchObject({ status: 0, code: 'cancelled' });
+  });
+
+  it('reports progress only while the total is known', async () => {
+    const { multipartFetch } = jest.requireActual<typeof import('./client')>('./client');
+    const events: [number, number][] = [
+      [10, 0],
+      [50, 100],
+      [100, 100],
+    ];
+    const xhr = {
+      status: 200,
+      responseText: '',
+      upload: { onprogress: null as null | ((e: { loaded: number; total: number }) => void) },
+      onload: null as null | (() => void),
+      onerror: null,
+      ontimeout: null,
+      open: () => {},
+      setRequestHeader: () => {},
+      abort: () => {},
+      send() {
+        events.forEach(([loaded, total]) => this.upload.onprogress?.({ loaded, total }));
+        this.onload?.();
+      },
+    };
+    const progress: number[] = [];
+    const answer = await multipartFetch(
+      'http://x/up',
+      { body: nodeHttp.createForm(), onUploadProgress: (f) => progress.push(f) },
+      { ...nodeHttp, createUploadRequest: () => xhr },
+    );
+    expect(answer).toEqual({ ok: true, status: 200, text: '' });
+    expect(progress).toEqual([0.5, 1]);
+  });
+});

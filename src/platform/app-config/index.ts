@@ -1,0 +1,18 @@
+import Constants from 'expo-constants';
+
+import { DEFAULT_API_BASE_URL, DEFAULT_UPDATE_ORIGIN } from './defaults';
+
+export { ANDROID_PACKAGE, DEFAULT_API_BASE_URL, DEFAULT_UPDATE_ORIGIN } from './defaults';
+
+export type BuildSettings = { apiBaseUrl: string; updateOrigin: string };
+
+const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+const stripSlashes = (url: string) => url.replace(/\/+$/, '');
+
+/** Reads the build's configuration once; empty or missing values fall back to the built-in ones. */
+export const readBuildSettings = (extra: Record<string, unknown> | undefined): BuildSettings => ({
+  apiBaseUrl: stripSlashes(text(extra?.apiBaseUrl) || DEFAULT_API_BASE_URL),
+  updateOrigin: stripSlashes(text(extra?.updateOrigin) || DEFAULT_UPDATE_ORIGIN),
+});
+
+export const buildSettings: BuildSettings = readBuildSettings(Constants.expoConfig?.extra);

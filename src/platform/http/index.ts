@@ -1,0 +1,9 @@
+export type {
+  Http,
+  HttpRequest,
+  HttpResponse,
+  MultipartForm,
+  UploadProgressEvent,
+  UploadRequest,
+} from './types';
+export { deviceHttp } from './device';
