@@ -1,0 +1,2 @@
+export { useCalls, type ActiveCall, type CallsState, type OutgoingCall } from './callsStore';
+export { INVITE_SUPPRESS_MS, isSuppressed, suppressInvite } from './suppression';
