@@ -1,0 +1,3 @@
+export { en } from './en';
+export type { TextKey } from './en';
+export { fa } from './fa';
