@@ -1,7 +1,7 @@
 module.exports = {
   preset: 'jest-expo/android',
   roots: ['<rootDir>/src', '<rootDir>/scripts'],
-  setupFiles: ['<rootDir>/jest/setup.js'],
+  globalSetup: '<rootDir>/jest/global-setup.js',
   testTimeout: 20000,
   // The native module is absent under Jest; tests hand logic the in-memory store instead.
   moduleNameMapper: {
