@@ -4,6 +4,15 @@ import { DEFAULT_API_BASE_URL, DEFAULT_UPDATE_ORIGIN } from './defaults';
 
 export { ANDROID_PACKAGE, DEFAULT_API_BASE_URL, DEFAULT_UPDATE_ORIGIN } from './defaults';
 
+/**
+ * "untagged": in the background, while in a room outside voice, the socket stays but reconnects
+ * without the push device tag. "closed": the socket stops in the background.
+ */
+export type BackgroundSocketMode = 'untagged' | 'closed';
+
+// Build-time switches.
+export const BACKGROUND_SOCKET: BackgroundSocketMode = 'untagged';
+
 export type BuildSettings = { apiBaseUrl: string; updateOrigin: string };
 
 const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
