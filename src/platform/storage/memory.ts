@@ -38,6 +38,15 @@ export const memoryStore = (initial: Record<string, string> = {}, options: Memor
     return write(() => void data.delete(key));
   };
 
+  const getAllKeys = async () => {
+    if (state.failReads) throw new Error('read failed');
+    return [...data.keys()];
+  };
+  const multiRemove = (keys: readonly string[]) => {
+    keys.forEach((key) => calls.push({ op: 'remove', key }));
+    return write(() => keys.forEach((key) => data.delete(key)));
+  };
+
   return {
     data,
     calls,
@@ -45,6 +54,8 @@ export const memoryStore = (initial: Record<string, string> = {}, options: Memor
     getItem,
     setItem,
     removeItem,
+    getAllKeys,
+    multiRemove,
     deleteItem: removeItem,
     /** Hold every later write until the returned function runs them in order. */
     holdWrites() {

@@ -1,0 +1,84 @@
+export type AppUpdateState =
+  | 'idle'
+  | 'downloading'
+  | 'ready'
+  | 'permission'
+  | 'installing'
+  | 'confirmation'
+  | 'failed';
+
+export type AppUpdateStatus = {
+  state: AppUpdateState;
+  versionCode?: number;
+  version?: string;
+  error?: string;
+  automatic?: boolean;
+  canAutoInstall?: boolean;
+  downloadedBytes?: number;
+  totalBytes?: number;
+};
+
+export type PreparedVideo = {
+  uri: string;
+  width: number;
+  height: number;
+  duration_ms: number;
+  /** A new file made by the native side: the caller deletes it after copying. */
+  transcoded: boolean;
+};
+
+export type StoryMediaCursor = { date: number; id: string };
+
+export type StoryMediaAsset = {
+  uri: string;
+  type: string;
+  duration: number;
+  fileName?: string;
+  width: number;
+  height: number;
+  mimeType?: string;
+};
+
+export type StoryMediaPage = {
+  assets: StoryMediaAsset[];
+  /** "none", "limited" for a partial grant, anything else for full access. */
+  access: string;
+  cursor?: StoryMediaCursor | null;
+  hasMore: boolean;
+};
+
+export type ThumbnailSource = { uri: string };
+
+/** "invite:" plus the invite id (incoming) or "room:" plus the room id (outgoing). */
+export type SystemCallKey = string;
+
+export type AudioRoute = 'speaker' | 'earpiece' | 'headset' | 'bluetooth';
+
+export type TelecomAction =
+  | 'routes'
+  | 'mute'
+  | 'hold'
+  | 'resume'
+  | 'ended'
+  | 'failed'
+  | 'answer'
+  | 'answer_notification'
+  | 'decline'
+  | 'hangup';
+
+export type TelecomEvent = {
+  action: TelecomAction;
+  key: SystemCallKey;
+  /** Present when the native side waits for `acknowledgeCallAction`. */
+  requestId?: string | number;
+  route?: AudioRoute;
+  routes?: AudioRoute[];
+  muted?: boolean;
+};
+
+export type LayoutDirection = 'rtl' | 'ltr';
+export type ThemeMode = 'system' | 'light' | 'dark';
+export type SystemTheme = 'light' | 'dark';
+export type UiLanguage = 'en' | 'fa';
+
+export type Unsubscribe = () => void;
