@@ -1,0 +1,29 @@
+import { ServerError } from '../api/errors';
+
+import type { AnyTextKey, TextParams } from './translate';
+
+const STATUS_KEYS: ReadonlyArray<[test: (status: number) => boolean, key: AnyTextKey]> = [
+  [(s) => s === 401, 'err.unauthorized'],
+  [(s) => s === 403, 'err.forbidden'],
+  [(s) => s === 404, 'err.notFound'],
+  [(s) => s === 409, 'err.conflict'],
+  [(s) => s === 413, 'err.tooLarge'],
+  [(s) => s === 429, 'err.rateLimited'],
+  [(s) => s >= 500, 'err.server'],
+];
+
+/** Turns any thrown value into a user text; the first rule that applies wins. */
+export const createFormatError =
+  (t: (key: AnyTextKey, params?: TextParams | null) => string) =>
+  (error: unknown): string => {
+    if (!(error instanceof ServerError)) return t('common.somethingWrong');
+    if (error.code === 'timeout') return t('err.timeout');
+    // An id refused before any request is the app's own slip, not a connection problem.
+    if (error.code === 'invalid_id') return t('common.somethingWrong');
+    if (error.code === 'network_error' || error.status === 0) return t('err.network');
+    const codeKey = `err.${error.code}`;
+    const byCode = t(codeKey);
+    if (byCode !== codeKey) return byCode;
+    const byStatus = STATUS_KEYS.find(([test]) => test(error.status));
+    return t(byStatus ? byStatus[1] : 'common.somethingWrong');
+  };
