@@ -1,7 +1,40 @@
 import { buildSettings } from '../platform/app-config';
 import { deviceHttp, type Http, type MultipartForm } from '../platform/http';
 import { ServerError } from './errors';
-import type { TokenPair, UploadFile } from './types';
+import { parseRest, StoryFeedSchema, StoryViewersSchema, UserProfileSchema } from './schemas';
+import type {
+  CallHistoryEntry,
+  ContactMatchEntry,
+  Conversation,
+  CreateRoomOptions,
+  DmEditAnswer,
+  DmHistoryOptions,
+  DmMessage,
+  DmSendOptions,
+  Friend,
+  FriendLinkOwner,
+  FriendRequestTarget,
+  InviteUserAnswer,
+  LivekitGrant,
+  MissedCall,
+  NearbySearchAnswer,
+  NearbyStatus,
+  OtpVerifyAnswer,
+  PrivacySwitches,
+  ProfileFields,
+  PushSubscription,
+  RoomChatMessage,
+  RoomInvite,
+  RoomRecord,
+  SponsoredAd,
+  StoryFeedAnswer,
+  StoryPublication,
+  StoryViewers,
+  TokenPair,
+  UploadFile,
+  UserProfile,
+  UserStatus,
+} from './types';
 
 export const BASE_URL = buildSettings.apiBaseUrl;
 
@@ -10,6 +43,8 @@ export const UPLOAD_TIMEOUT_MS = 120_000;
 /** A media token is renewed once less than this much of its life remains. */
 export const MEDIA_TOKEN_RENEW_MS = 60_000;
 export const MEDIA_TOKEN_DEFAULT_TTL_S = 900;
+/** The most phone numbers one contacts-match request carries. */
+export const CONTACTS_PER_REQUEST = 1000;
 
 export type Tokens = { accessToken: string; refreshToken: string };
 
@@ -107,6 +142,28 @@ export const multipartFetch = (
     signal?.addEventListener('abort', onAbort, { once: true });
     xhr.send(options.body);
   });
+
+type FormPart = [name: string, value: string | UploadFile];
+type UploadOptions = { signal?: AbortSignal; onUploadProgress?: (fraction: number) => void };
+
+/** A JSON POST; members left undefined are not sent (JSON.stringify drops them). */
+const post = (body: Record<string, unknown>): RequestOptions => ({ method: 'POST', body: JSON.stringify(body) });
+
+/** A path id must be a safe integer above 0; text from a route, NaN or a fraction never reaches the URL. */
+const idPart = (value: unknown): string => {
+  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value <= 0) {
+    throw new ServerError(0, 'invalid_id');
+  }
+  return String(value);
+};
+
+/** A path code, encoded; empty and dot segments are refused since the URL parser would resolve them. */
+const codePart = (value: unknown): string => {
+  if (typeof value !== 'string' || value === '' || /^\.{1,2}$/.test(value)) {
+    throw new ServerError(0, 'invalid_code');
+  }
+  return encodeURIComponent(value);
+};
 
 const parseJson = (text: string): unknown => {
   if (!text) return undefined;
@@ -381,6 +438,400 @@ export class ServerClient {
       if (e instanceof ServerError && (e.status === 401 || e.status === 403)) return '';
     }
     return this.tokens.accessToken;
+  }
+
+  // Operations, one per endpoint. Ids in paths are checked and codes encoded before anything is sent.
+
+  private async upload<T = unknown>(path: string, parts: FormPart[], options: UploadOptions = {}): Promise<T> {
+    const form = this.http.createForm();
+    for (const [name, value] of parts) {
+      if (typeof value === 'string') form.append(name, value);
+      else await appendFile(form, name, { uri: value.uri, name: value.name, type: value.type }, this.http);
+    }
+    return this.req<T>(path, { method: 'POST', body: form, timeoutMs: UPLOAD_TIMEOUT_MS, ...options });
+  }
+
+  // Sign-in family: no bearer, no session guard, no retry.
+
+  async otpSend(phone: string): Promise<void> {
+    await this.rawReq('/api/auth/otp/send', post({ phone }), false);
+  }
+
+  otpVerify(phone: string, code: string): Promise<OtpVerifyAnswer> {
+    return this.rawReq('/api/auth/otp/verify', post({ phone, code }), false);
+  }
+
+  register(displayName: string, signupToken: string): Promise<TokenPair> {
+    return this.rawReq('/api/auth/register', post({ display_name: displayName, signup_token: signupToken }), false);
+  }
+
+  async logout(refreshToken: string): Promise<void> {
+    await this.rawReq('/api/auth/logout', post({ refresh_token: refreshToken }), false);
+  }
+
+  // Own profile and privacy.
+
+  async me(): Promise<UserProfile> {
+    return parseRest(UserProfileSchema, await this.req('/api/me'), '/api/me');
+  }
+
+  async setStatus(status: UserStatus): Promise<void> {
+    await this.req('/api/me/status', post({ status }));
+  }
+
+  /** Sends only the switches given; answers with the four the server now holds. */
+  setPrivacy(switches: PrivacySwitches): Promise<PrivacySwitches> {
+    const { allow_incoming_calls, allow_room_invites, show_last_seen, discoverable_by_phone } = switches;
+    return this.req(
+      '/api/me/privacy',
+      post({ allow_incoming_calls, allow_room_invites, show_last_seen, discoverable_by_phone }),
+    );
+  }
+
+  async phoneSendCode(phone: string): Promise<void> {
+    await this.req('/api/me/phone/send', post({ phone }));
+  }
+
+  phoneVerify(phone: string, code: string): Promise<{ phone: string }> {
+    return this.req('/api/me/phone/verify', post({ phone, code }));
+  }
+
+  updateProfile(fields: ProfileFields): Promise<ProfileFields> {
+    return this.req('/api/me/profile', post({ display_name: fields.display_name, username: fields.username }));
+  }
+
+  uploadAvatar(file: UploadFile): Promise<{ avatar_url: string }> {
+    return this.upload('/api/me/avatar', [['avatar', file]]);
+  }
+
+  async deleteAvatar(): Promise<void> {
+    await this.req('/api/me/avatar', { method: 'DELETE' });
+  }
+
+  // Presence, push and the sponsored card.
+
+  async heartbeat(voiceRoomId = 0): Promise<void> {
+    const voice_room_id = Number.isFinite(voiceRoomId) ? Math.max(0, Math.floor(voiceRoomId)) : 0;
+    await this.req('/api/heartbeat', post({ voice_room_id }));
+  }
+
+  pushConfig(): Promise<{ fcm: boolean }> {
+    return this.req('/api/push/config');
+  }
+
+  pushSubscribe(fields: PushSubscription): Promise<{ device_tag: string }> {
+    return this.req('/api/push/subscribe', post({ fcm_token: fields.fcm_token, lang: fields.lang }));
+  }
+
+  async pushUnsubscribe(fields: { fcm_token: string }): Promise<void> {
+    await this.req('/api/push/unsubscribe', post({ fcm_token: fields.fcm_token }));
+  }
+
+  getAd(): Promise<{ ad?: SponsoredAd | null }> {
+    return this.req('/api/ad');
+  }
+
+  // Rooms.
+
+  roomsMine(): Promise<{ rooms: RoomRecord[] }> {
+    return this.req('/api/rooms/mine');
+  }
+
+  async roomDetails(room: number): Promise<RoomRecord> {
+    return this.req(`/api/rooms/${idPart(room)}`);
+  }
+
+  createRoom(name: string, options: CreateRoomOptions = {}): Promise<RoomRecord> {
+    return this.req(
+      '/api/rooms',
+      post({
+        name,
+        is_voice_only: options.isVoiceOnly === true ? true : undefined,
+        is_public: typeof options.isPublic === 'boolean' ? options.isPublic : undefined,
+      }),
+    );
+  }
+
+  async deleteRoom(room: number): Promise<void> {
+    await this.req(`/api/rooms/${idPart(room)}`, { method: 'DELETE' });
+  }
+
+  publicRooms(search = ''): Promise<{ rooms: RoomRecord[] }> {
+    const q = search.trim();
+    return this.req(q ? `/api/rooms/public?q=${encodeURIComponent(q)}` : '/api/rooms/public');
+  }
+
+  async renameRoom(room: number, name: string): Promise<void> {
+    await this.req(`/api/rooms/${idPart(room)}/rename`, post({ name }));
+  }
+
+  joinRoomByCode(code: string): Promise<{ room_id: number }> {
+    return this.req('/api/rooms/join-by-code', post({ code }));
+  }
+
+  async leaveRoom(room: number): Promise<void> {
+    await this.req(`/api/rooms/${idPart(room)}/leave`, { method: 'POST' });
+  }
+
+  async livekitToken(room: number): Promise<LivekitGrant> {
+    return this.req(`/api/rooms/${idPart(room)}/livekit-token`, { method: 'POST' });
+  }
+
+  // Room chat.
+
+  async roomChatHistory(room: number): Promise<{ messages: RoomChatMessage[] }> {
+    return this.req(`/api/rooms/${idPart(room)}/chat`);
+  }
+
+  async sendRoomChatMessage(room: number, text: string, replyToId = 0): Promise<RoomChatMessage> {
+    return this.req(
+      `/api/rooms/${idPart(room)}/chat`,
+      post({ text, reply_to_id: replyToId !== 0 ? replyToId : undefined }),
+    );
+  }
+
+  async reactRoomChat(room: number, message: number, emoji: string): Promise<void> {
+    await this.req(`/api/rooms/${idPart(room)}/chat/${idPart(message)}/react`, post({ emoji }));
+  }
+
+  async deleteRoomChatMessage(room: number, message: number): Promise<void> {
+    await this.req(`/api/rooms/${idPart(room)}/chat/${idPart(message)}`, { method: 'DELETE' });
+  }
+
+  async sendRoomChatFile(room: number, file: UploadFile): Promise<RoomChatMessage> {
+    return this.upload(`/api/rooms/${idPart(room)}/chat/files`, [['file', file]]);
+  }
+
+  async sendRoomChatTyping(room: number): Promise<void> {
+    await this.req(`/api/rooms/${idPart(room)}/chat-typing`, { method: 'POST' });
+  }
+
+  // Room moderation.
+
+  async kickMember(room: number, user: number): Promise<void> {
+    await this.req(`/api/rooms/${idPart(room)}/members/${idPart(user)}/kick`, { method: 'POST' });
+  }
+
+  async restoreMember(room: number, user: number): Promise<void> {
+    await this.req(`/api/rooms/${idPart(room)}/members/${idPart(user)}/restore`, { method: 'POST' });
+  }
+
+  async ejectMember(room: number, user: number): Promise<void> {
+    await this.req(`/api/rooms/${idPart(room)}/members/${idPart(user)}/eject`, { method: 'POST' });
+  }
+
+  async muteMember(room: number, user: number, mute: boolean): Promise<void> {
+    await this.req(`/api/rooms/${idPart(room)}/members/${idPart(user)}/mute`, post({ mute }));
+  }
+
+  // Invites.
+
+  async createInviteLink(room: number, maxUses = 0): Promise<{ url?: string }> {
+    return this.req(`/api/rooms/${idPart(room)}/invite-link`, post({ max_uses: maxUses }));
+  }
+
+  async inviteUser(room: number, user: number | string): Promise<InviteUserAnswer> {
+    const target = typeof user === 'number' ? { user_id: user } : { username: user };
+    return this.req(`/api/rooms/${idPart(room)}/invite-user`, post(target));
+  }
+
+  incomingInvites(): Promise<{ invites: RoomInvite[] }> {
+    return this.req('/api/invites/incoming');
+  }
+
+  async acceptInvite(invite: number): Promise<{ room_id: number }> {
+    return this.req(`/api/invites/${idPart(invite)}/accept`, { method: 'POST' });
+  }
+
+  async rejectInvite(invite: number): Promise<void> {
+    await this.req(`/api/invites/${idPart(invite)}/reject`, { method: 'POST' });
+  }
+
+  async previewInviteCode(code: string): Promise<RoomInvite> {
+    return this.req(`/api/invites/by-code/${codePart(code)}`);
+  }
+
+  async acceptInviteCode(code: string): Promise<{ room_id: number }> {
+    return this.req(`/api/invites/by-code/${codePart(code)}/accept`, { method: 'POST' });
+  }
+
+  // Missed calls and call history.
+
+  missedCalls(): Promise<{ missed_calls: MissedCall[] }> {
+    return this.req('/api/missed-calls');
+  }
+
+  async markMissedCallsSeen(): Promise<void> {
+    await this.req('/api/missed-calls/seen', { method: 'POST' });
+  }
+
+  callHistory(): Promise<{ calls: CallHistoryEntry[] }> {
+    return this.req('/api/call-history');
+  }
+
+  async clearCallHistory(): Promise<void> {
+    await this.req('/api/call-history', { method: 'DELETE' });
+  }
+
+  // Friends, contacts, nearby and friend links.
+
+  listFriends(): Promise<{ friends: Friend[] }> {
+    return this.req('/api/friends');
+  }
+
+  async requestFriend(target: FriendRequestTarget): Promise<void> {
+    const body = 'username' in target ? { username: target.username } : { phone: target.phone };
+    await this.req('/api/friends/request', post(body));
+  }
+
+  async acceptFriend(user: number): Promise<void> {
+    await this.req(`/api/friends/${idPart(user)}/accept`, { method: 'POST' });
+  }
+
+  async removeFriend(user: number): Promise<void> {
+    await this.req(`/api/friends/${idPart(user)}`, { method: 'DELETE' });
+  }
+
+  async blockUser(user: number): Promise<void> {
+    await this.req(`/api/friends/${idPart(user)}/block`, { method: 'POST' });
+  }
+
+  /** One request of at most `CONTACTS_PER_REQUEST` numbers; the contacts sync splits longer lists. */
+  matchContacts(phones: string[]): Promise<{ matches: ContactMatchEntry[] }> {
+    return this.req('/api/contacts/match', post({ phones }));
+  }
+
+  nearbyStatus(): Promise<NearbyStatus> {
+    return this.req('/api/nearby/me');
+  }
+
+  async nearbySetVisible(lat: number, lon: number): Promise<void> {
+    await this.req('/api/nearby/me', { method: 'PUT', body: JSON.stringify({ lat, lon }) });
+  }
+
+  async nearbyHide(): Promise<void> {
+    await this.req('/api/nearby/me', { method: 'DELETE' });
+  }
+
+  nearbySearch(lat: number, lon: number): Promise<NearbySearchAnswer> {
+    return this.req('/api/nearby/search', post({ lat, lon }));
+  }
+
+  myFriendLink(): Promise<{ url: string }> {
+    return this.req('/api/me/friend-link');
+  }
+
+  resetFriendLink(): Promise<{ url: string }> {
+    return this.req('/api/me/friend-link/reset', { method: 'POST' });
+  }
+
+  async friendLinkOwner(code: string): Promise<FriendLinkOwner> {
+    return this.req(`/api/friend-link/${codePart(code)}`);
+  }
+
+  async acceptFriendLink(code: string): Promise<void> {
+    await this.req(`/api/friend-link/${codePart(code)}`, { method: 'POST' });
+  }
+
+  // Direct messages.
+
+  listConversations(): Promise<{ conversations: Conversation[] }> {
+    return this.req('/api/dm/conversations');
+  }
+
+  async dmHistory(peer: number, options: DmHistoryOptions = {}): Promise<{ messages: DmMessage[] }> {
+    const query: string[] = [];
+    if (options.before !== undefined && options.before > 0) query.push(`before=${options.before}`);
+    if (options.limit !== undefined && options.limit > 0) query.push(`limit=${options.limit}`);
+    const path = `/api/dm/with/${idPart(peer)}/history`;
+    return this.req(query.length > 0 ? `${path}?${query.join('&')}` : path);
+  }
+
+  async dmSend(peer: number, body: string, options: DmSendOptions = {}): Promise<DmMessage> {
+    return this.req(
+      `/api/dm/with/${idPart(peer)}`,
+      post({ body, reply_to_id: options.replyToId || undefined, nonce: options.nonce || undefined }),
+    );
+  }
+
+  async dmSendFile(peer: number, file: UploadFile, caption = '', nonce?: string): Promise<DmMessage> {
+    const path = `/api/dm/with/${idPart(peer)}/files`;
+    const parts: FormPart[] = [['file', file]];
+    const trimmed = caption.trim();
+    if (trimmed) parts.push(['caption', trimmed]);
+    if (nonce) parts.push(['nonce', nonce]);
+    return this.upload(path, parts);
+  }
+
+  async dmMarkRead(peer: number, lastReadId: number): Promise<void> {
+    await this.req(`/api/dm/with/${idPart(peer)}/read`, post({ last_read_id: lastReadId }));
+  }
+
+  async dmTyping(peer: number): Promise<void> {
+    await this.req(`/api/dm/with/${idPart(peer)}/typing`, { method: 'POST' });
+  }
+
+  async dmRecording(peer: number, stopped = false): Promise<void> {
+    await this.req(`/api/dm/with/${idPart(peer)}/recording`, stopped ? post({ stopped: true }) : { method: 'POST' });
+  }
+
+  async dmEdit(message: number, body: string): Promise<DmEditAnswer> {
+    return this.req(`/api/dm/messages/${idPart(message)}`, { method: 'PATCH', body: JSON.stringify({ body }) });
+  }
+
+  async dmDelete(message: number): Promise<void> {
+    await this.req(`/api/dm/messages/${idPart(message)}`, { method: 'DELETE' });
+  }
+
+  async dmDeleteConversation(peer: number): Promise<void> {
+    await this.req(`/api/dm/with/${idPart(peer)}`, { method: 'DELETE' });
+  }
+
+  async dmReact(message: number, emoji: string): Promise<void> {
+    await this.req(`/api/dm/messages/${idPart(message)}/react`, post({ emoji }));
+  }
+
+  async dmPin(message: number): Promise<void> {
+    await this.req(`/api/dm/messages/${idPart(message)}/pin`, { method: 'POST' });
+  }
+
+  async dmUnpin(message: number): Promise<void> {
+    await this.req(`/api/dm/messages/${idPart(message)}/pin`, { method: 'DELETE' });
+  }
+
+  // Stories.
+
+  async storyFeed(): Promise<StoryFeedAnswer> {
+    const feed = parseRest(StoryFeedSchema, await this.req('/api/stories'), 'stories');
+    return { ...feed, received_at: this.now() };
+  }
+
+  async publishStory(
+    draft: StoryPublication,
+    signal?: AbortSignal,
+    onUploadProgress?: (fraction: number) => void,
+  ): Promise<void> {
+    const parts: FormPart[] = [
+      ['nonce', draft.nonce],
+      ['body', draft.body],
+      ['audience', draft.audience],
+      ['hours', String(draft.hours)],
+      ['audience_ids', JSON.stringify(draft.audience_ids ?? [])],
+    ];
+    if (draft.file) parts.push(['file', draft.file]);
+    await this.upload('/api/stories', parts, { signal, onUploadProgress });
+  }
+
+  async deleteStory(story: number): Promise<void> {
+    await this.req(`/api/stories/${idPart(story)}`, { method: 'DELETE' });
+  }
+
+  async viewStory(story: number): Promise<void> {
+    await this.req(`/api/stories/${idPart(story)}/view`, { method: 'POST' });
+  }
+
+  async storyViewers(story: number): Promise<StoryViewers> {
+    return parseRest(StoryViewersSchema, await this.req(`/api/stories/${idPart(story)}/viewers`), 'story_viewers');
   }
 }
 

@@ -7,7 +7,8 @@ export type ClientErrorCode =
   | 'media_unavailable'
   | 'no_refresh_token'
   | 'http_error'
-  | 'invalid_id';
+  | 'invalid_id'
+  | 'invalid_code';
 
 /** The one error of a failed server call: branch on `code` or `status`, never on the message. */
 export class ServerError extends Error {

@@ -53,11 +53,11 @@ export type RoomInvite = {
   code: string;
   url?: string;
   room_id: number;
-  room_name: string;
-  from_user_id: number;
-  from_name: string;
-  to_user_id: number;
-  expires_at?: number;
+  room_name?: string;
+  from_user_id?: number;
+  from_name?: string;
+  to_user_id?: number;
+  expires_at: number;
   status: InviteStatus;
 };
 
@@ -156,21 +156,25 @@ export type RoomChatMessage = {
   reactions?: ReactionSummary[];
 };
 
+export type StoryKind = 'text' | 'image' | 'video';
+export type StoryAudienceWire = '' | 'friends' | 'selected' | 'exclude';
+
 export type Story = {
   id: number;
   owner_id: number;
   username: string;
   avatar_url?: string;
-  kind: 'text' | 'image' | 'video';
-  body?: string;
+  kind: StoryKind;
+  body: string;
+  /** Always "/story-files/" and digits. */
   media_url?: string;
-  width?: number;
-  height?: number;
-  duration_ms?: number;
-  audience?: string;
+  width: number;
+  height: number;
+  duration_ms: number;
+  audience: StoryAudienceWire;
   created_at: number;
   expires_at: number;
-  seen?: boolean;
+  seen: boolean;
   view_count?: number;
 };
 
@@ -178,3 +182,90 @@ export type StoryViewer = { user_id: number; username: string; avatar_url?: stri
 
 /** A local file handed to an upload. */
 export type UploadFile = { uri: string; name: string; type: string; size?: number };
+
+// Answers of the server's operations.
+
+/** A verified sign-in code: a session for a registered number, else a token for the sign-up step. */
+export type OtpVerifyAnswer = { session?: TokenPair; signup_token?: string };
+
+export type PrivacySwitches = {
+  allow_incoming_calls?: boolean;
+  allow_room_invites?: boolean;
+  show_last_seen?: boolean;
+  discoverable_by_phone?: boolean;
+};
+
+export type ProfileFields = { display_name?: string; username?: string };
+
+export type PushSubscription = { fcm_token: string; lang: 'en' | 'fa' };
+
+export type SponsoredAd = {
+  title?: string;
+  description?: string;
+  /** An http(s) image URL, else a short text shown in place of an image. */
+  icon?: string;
+  visit_url?: string;
+};
+
+export type LivekitGrant = { url: string; token: string };
+
+export type CreateRoomOptions = { isVoiceOnly?: boolean; isPublic?: boolean };
+
+/** The answer of an invitation: the new invite, or a note that the user is in the room already. */
+export type InviteUserAnswer = RoomInvite | { status: 'already_member' };
+
+/** A person's relation to the user as the server gives it. */
+export type PersonStatus = FriendStatus | 'none';
+
+export type ContactMatchEntry = {
+  user_id: number;
+  username: string;
+  avatar_url?: string;
+  /** The number as it was sent. */
+  phone: string;
+  status: PersonStatus;
+};
+
+export type NearbyStatus = { visible: boolean; ttl_seconds: number };
+
+export type NearbyPersonEntry = {
+  user_id: number;
+  username: string;
+  avatar_url?: string;
+  distance_m: number;
+  status: PersonStatus;
+};
+
+export type NearbySearchAnswer = { people: NearbyPersonEntry[]; radius_m: number };
+
+export type FriendLinkOwner = {
+  user_id: number;
+  username: string;
+  avatar_url?: string;
+  status: PersonStatus | 'self';
+};
+
+export type FriendRequestTarget = { username: string } | { phone: string };
+
+export type DmHistoryOptions = { before?: number; limit?: number };
+
+export type DmSendOptions = { replyToId?: number; nonce?: string };
+
+export type DmEditAnswer = { body: string; edited_at?: number };
+
+export type StoryFeed = { server_time: number; stories: Story[] };
+
+export type StoryViewers = { viewers: StoryViewer[] };
+
+/** The feed with the device time in ms at which it arrived, to correct the device clock. */
+export type StoryFeedAnswer = StoryFeed & { received_at: number };
+
+/** What one story publication sends; a story draft fits it. */
+export type StoryPublication = {
+  nonce: string;
+  body: string;
+  audience: string;
+  hours: number;
+  audience_ids: number[];
+  file?: UploadFile;
+};

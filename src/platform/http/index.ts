@@ -7,3 +7,4 @@ export type {
   UploadRequest,
 } from './types';
 export { deviceHttp } from './device';
+export { memoryHttp } from './memory';
