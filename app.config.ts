@@ -6,6 +6,10 @@ import {
   DEFAULT_UPDATE_ORIGIN,
 } from './src/platform/app-config/defaults.js';
 
+const FONT_FILES = ['Inter', 'Vazirmatn'].flatMap((family) =>
+  ['Regular', 'Medium', 'SemiBold', 'Bold', 'ExtraBold'].map((weight) => `${family}-${weight}`),
+);
+
 // Build settings: the environment at build time may override the built-in ones.
 
 const fromEnv = (name: string, fallback: string) => {
@@ -25,7 +29,13 @@ const config: ExpoConfig = {
     package: ANDROID_PACKAGE,
     versionCode: 1,
   },
-  plugins: [['expo-router', { root: './src/routes' }], 'expo-secure-store', 'expo-sqlite'],
+  plugins: [
+    ['expo-router', { root: './src/routes' }],
+    'expo-secure-store',
+    'expo-sqlite',
+    // The fonts are part of the native build; nothing loads them at run time.
+    ['expo-font', { fonts: FONT_FILES.map((name) => `./assets/fonts/${name}.ttf`) }],
+  ],
   experiments: { typedRoutes: false },
   extra: {
     apiBaseUrl: fromEnv('TARNELO_API_BASE_URL', DEFAULT_API_BASE_URL),

@@ -1,0 +1,2 @@
+export { IdleResourcePool, play, startRing, stopRing } from './sounds';
+export type { RingKind, SoundName } from './sounds';
