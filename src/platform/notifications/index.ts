@@ -1,0 +1,17 @@
+export type {
+  ActionSpec,
+  ChannelSpec,
+  ForegroundServiceType,
+  MessagingLine,
+  MessagingPerson,
+  MessagingStyle,
+  NotificationCategory,
+  NotificationEvent,
+  NotificationPost,
+  NotificationPress,
+  NotificationsPort,
+  PressSpec,
+} from './types';
+export { deviceNotifications } from './device';
+export { memoryNotifications } from './memory';
+export type { HeldDisplay, MemoryNotifications, NotificationCall, NotificationOp } from './memory';
