@@ -1,0 +1,3 @@
+export type { SqlDatabase, SqlDriver, SqlExecutor, SqlRow, SqlValue } from './types';
+export { openSqlConnection } from './connection';
+export { openSqlDatabase } from './expoSqlite';
