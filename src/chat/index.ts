@@ -1,2 +1,15 @@
 export * from './store';
 export * from './cache';
+export {
+  OFFLINE_CACHE_UNAVAILABLE,
+  OFFLINE_WRITE_DELAY_MS,
+  OfflineReady,
+  createOfflineSession,
+  flushOfflineCache,
+  forgetOfflineSession,
+  hasUnsentWork,
+  startOfflineSession,
+  stopOfflineSession,
+  useOfflineReady,
+} from './offlineSession';
+export type { OfflineSession, OfflineSessionDeps } from './offlineSession';
