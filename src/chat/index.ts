@@ -13,3 +13,4 @@ export {
   useOfflineReady,
 } from './offlineSession';
 export type { OfflineSession, OfflineSessionDeps } from './offlineSession';
+export * from './ops';

@@ -1,0 +1,2 @@
+export type { Files } from './types';
+export { deviceFiles } from './device';

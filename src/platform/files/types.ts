@@ -1,0 +1,18 @@
+/**
+ * The app's own files, addressed by "file://" uris. A copy source may also be a "content://" uri
+ * that the platform's pickers hand out.
+ */
+export type Files = {
+  /** The app's documents folder as a uri ending in "/". */
+  documentsUri(): string;
+  /** Whether a file or folder exists at the uri. */
+  exists(uri: string): Promise<boolean>;
+  /** Creates the folder and the folders above it; an existing folder is no error. */
+  makeFolder(uri: string): Promise<void>;
+  /** Copies a file, replacing what stands at the target. */
+  copy(from: string, to: string): Promise<void>;
+  /** Moves a file, replacing what stands at the target. */
+  move(from: string, to: string): Promise<void>;
+  /** Deletes a file, or a folder with everything in it; nothing there is no error. */
+  remove(uri: string): Promise<void>;
+};
