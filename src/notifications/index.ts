@@ -42,3 +42,23 @@ export type {
   NotificationLine,
   VoiceSessionOptions,
 } from './contract';
+export {
+  handlePushMessage,
+  initPush,
+  onPushDeviceChanged,
+  pushDeviceTag,
+  removePushSubscription,
+  setSystemCallStop,
+  syncPushSubscription,
+} from './pushCurrent';
+export { PUSH_DEVICE_KEY, PUSH_UNSUBSCRIBE_WAIT_MS, createPush, idFromTag } from './push';
+export type {
+  Push,
+  PushConfig,
+  PushDeps,
+  PushDeviceRecord,
+  PushKind,
+  PushNotify,
+  PushPayload,
+  PushSubscribeRequest,
+} from './push';

@@ -2,3 +2,16 @@ export { WsClient } from './wsClient';
 export type { DisconnectReason, WsClientConfig } from './wsClient';
 export { BACKGROUND_SOCKET, clientKind, reconcileOnConnect, socketPolicy } from './policy';
 export type { BackgroundSocketMode } from './policy';
+export {
+  ACTIVE_ROOM_REFETCH_MS,
+  ACTIVE_ROOM_RETRIES,
+  ACTIVE_ROOM_STALE_MS,
+  FRIENDS_REFETCH_MS,
+  PROFILE_REFETCH_MS,
+  PUBLIC_ROOMS_REFETCH_MS,
+  ROOMS_REFETCH_MS,
+  createLobbyQueries,
+  mergeInvites,
+  useLobbyQueries,
+} from './lobbyQueries';
+export type { LobbyQueriesClient, LobbyQueriesDeps } from './lobbyQueries';

@@ -1,0 +1,18 @@
+export { createHaptic, haptic } from './haptic';
+export type { Haptic, HapticKind } from './haptic';
+export { KitPortsProvider, useKitPorts } from './ports';
+export type { KitPorts } from './ports';
+export { animationsEnabled, useScreenMotion } from './motion';
+export { useAppState, useTicker } from './appState';
+export { MIN_TOUCH_SIZE, hitSlopFor } from './hitSlop';
+export { DISABLED_OPACITY, PressableScale } from './PressableScale';
+export type { PressableScaleProps } from './PressableScale';
+export { TEXT_END, TEXT_START, Text, UI_TEXT_DIRECTION } from './Text';
+export type { TextAlign, TextProps, TextTone } from './Text';
+export { BUTTON_SIZES, Button } from './Button';
+export type { ButtonProps, ButtonSize, ButtonVariant } from './Button';
+export { ICON_BUTTON_SIZES, IconButton } from './IconButton';
+export type { IconButtonProps, IconButtonSize, IconButtonVariant } from './IconButton';
+export type { IconComponent, IconProps } from './icon';
+export { BackChevron, ForwardChevron, chevronPointing } from './chevrons';
+export type { ChevronPointing } from './chevrons';
