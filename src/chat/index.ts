@@ -14,3 +14,4 @@ export {
 } from './offlineSession';
 export type { OfflineSession, OfflineSessionDeps } from './offlineSession';
 export * from './ops';
+export * from './hosts';
