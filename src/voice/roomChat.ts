@@ -44,10 +44,7 @@ export type RoomChatState = {
   reset(): void;
 };
 
-// The server sends the replied-to author's name too; read it when it is there.
-type RoomChatWire = RoomChatMessage & { reply_to_name?: string };
-
-export const toLine = (m: RoomChatWire): RoomChatLine => ({
+export const toLine = (m: RoomChatMessage): RoomChatLine => ({
   id: m.id,
   senderId: m.sender_id,
   name: m.sender_name ? m.sender_name : `#${m.sender_id}`,

@@ -116,6 +116,18 @@ describe('requestLeave', () => {
     expect(v().peers).toEqual({});
   });
 
+  it.each([
+    [false, false],
+    [false, true],
+    [true, false],
+  ])('keeps muted %p and deafened %p as the session left them', (muted, deafened) => {
+    v().requestJoin(7, { muted: !muted });
+    v().setMuted(muted);
+    v().setDeafened(deafened);
+    v().requestLeave();
+    expect(v()).toMatchObject({ joinedRoomId: 0, muted, deafened });
+  });
+
   it('while already idle keeps the state object', () => {
     v().setDeafened(true);
     expect(notifies((s) => s.requestLeave())).toEqual({ calls: 0, changed: false });
