@@ -21,7 +21,6 @@ describe('usePrefs', () => {
       peerVolumes: {},
       peerMutes: {},
       lastRoomId: 0,
-      fullScreenPromptSeen: false,
       nearbyVisible: false,
     });
   });
@@ -58,11 +57,19 @@ describe('usePrefs', () => {
   it('survives a restart', async () => {
     const mem = memoryStore();
     const first = await start(mem);
-    first.getState().set({ messageSound: false, lastRoomId: 12, fullScreenPromptSeen: true });
+    first.getState().set({ messageSound: false, lastRoomId: 12, nearbyVisible: true });
     first.getState().setPeerVolume(3, 1.5);
     first.getState().setPeerMute(5, true);
     await first.whenWritten();
-    expect(Object.keys(stored(mem)).sort()).toEqual(Object.keys(DEFAULT_PREFS).sort());
+    expect(Object.keys(stored(mem)).sort()).toEqual([
+      'friendOnlineSound',
+      'lastRoomId',
+      'messageSound',
+      'nearbyVisible',
+      'peerMutes',
+      'peerVolumes',
+      'roomSounds',
+    ]);
     const second = await start(mem);
     expect(pick(second.getState())).toEqual(pick(first.getState()));
   });
@@ -85,7 +92,17 @@ describe('usePrefs', () => {
 
   it('restores the fields of a value written before a field existed', async () => {
     const prefs = await start(memoryStore({ [PREFS_KEY]: envelope({ roomSounds: false, lastRoomId: 4 }) }));
-    expect(prefs.getState()).toMatchObject({ roomSounds: false, lastRoomId: 4, fullScreenPromptSeen: false });
+    expect(prefs.getState()).toMatchObject({ roomSounds: false, lastRoomId: 4, nearbyVisible: false });
+  });
+
+  it('drops a stored field outside the table and writes only the table back', async () => {
+    const mem = memoryStore({ [PREFS_KEY]: envelope({ roomSounds: false, fullScreenPromptSeen: true }) });
+    const prefs = await start(mem);
+    expect(prefs.getState()).toMatchObject({ roomSounds: false });
+    expect(prefs.getState()).not.toHaveProperty('fullScreenPromptSeen');
+    prefs.getState().set({ lastRoomId: 2 });
+    await prefs.whenWritten();
+    expect(stored(mem)).not.toHaveProperty('fullScreenPromptSeen');
   });
 
   it('writes nothing before the read, and a choice made meanwhile wins', async () => {

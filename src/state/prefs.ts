@@ -16,7 +16,6 @@ export type Prefs = {
   /** User id as text to true; an unmuted person has no entry. */
   peerMutes: Record<string, true>;
   lastRoomId: number;
-  fullScreenPromptSeen: boolean;
   nearbyVisible: boolean;
 };
 
@@ -33,7 +32,6 @@ export const DEFAULT_PREFS: Prefs = {
   peerVolumes: {},
   peerMutes: {},
   lastRoomId: 0,
-  fullScreenPromptSeen: false,
   nearbyVisible: false,
 };
 
@@ -47,7 +45,6 @@ const storedPrefsSchema = z.object({
   peerVolumes: z.record(z.string(), z.number().min(PEER_VOLUME_MIN).max(PEER_VOLUME_MAX)).optional(),
   peerMutes: z.record(z.string(), z.literal(true)).optional(),
   lastRoomId: z.number().int().nonnegative().optional(),
-  fullScreenPromptSeen: z.boolean().optional(),
   nearbyVisible: z.boolean().optional(),
 });
 
