@@ -32,7 +32,7 @@ const makeClient = (initial: Partial<Tokens> = {}) => {
       if (pair.refresh_token) tokens.refreshToken = pair.refresh_token;
     },
   });
-  client.configureAuthFatalHandler((info) => fatal.push(info));
+  client.configureAuthFatalHandler((info) => void fatal.push(info));
   return { client, tokens, fatal };
 };
 
@@ -186,6 +186,28 @@ describe('refresh and retry', () => {
       { status: 401, code: 'token_expired' },
     ]);
     expect(server.requests.some((r) => r.path === '/api/auth/refresh')).toBe(false);
+  });
+
+  it('a handler that throws or rejects does not reach the caller', async () => {
+    handler = () => ({ status: 401, body: { error: 'token_expired' } });
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      for (const fatal of [
+        () => {
+          throw new Error('handler broke');
+        },
+        () => Promise.reject(new Error('handler broke later')),
+      ]) {
+        const { client } = makeClient({ refreshToken: '' });
+        client.configureAuthFatalHandler(fatal);
+        expect(await failure(client.req('/api/a'))).toMatchObject({ status: 401, code: 'token_expired' });
+      }
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 
   it('refresh outcomes: no refresh token is "auth", success is "ok"', async () => {

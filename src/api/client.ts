@@ -55,6 +55,8 @@ export type TokenBridge = {
 
 export type AuthFatalInfo = { status: number; code: string };
 
+export type AuthFatalHandler = (info: AuthFatalInfo) => void | Promise<void>;
+
 export type RefreshOutcome =
   | { kind: 'ok'; result: TokenPair }
   | { kind: 'auth'; code: string }
@@ -177,7 +179,7 @@ const parseJson = (text: string): unknown => {
 export class ServerClient {
   private bridge: TokenBridge | null = null;
   private refreshInFlight: Promise<TokenPair> | null = null;
-  private authFatalHandler: ((info: AuthFatalInfo) => void) | null = null;
+  private authFatalHandler: AuthFatalHandler | null = null;
   private authFatalRaised = false;
   private sessionGeneration = 0;
   private mediaToken = '';
@@ -197,7 +199,7 @@ export class ServerClient {
     this.bridge = bridge;
   }
 
-  configureAuthFatalHandler(handler: (info: AuthFatalInfo) => void) {
+  configureAuthFatalHandler(handler: AuthFatalHandler) {
     this.authFatalHandler = handler;
   }
 
@@ -225,10 +227,11 @@ export class ServerClient {
   raiseAuthFatal(info: AuthFatalInfo) {
     if (this.authFatalRaised) return;
     this.authFatalRaised = true;
+    // The handler's own failure, thrown or rejected, must not turn into the caller's.
     try {
-      this.authFatalHandler?.(info);
+      void Promise.resolve(this.authFatalHandler?.(info)).catch(() => {});
     } catch {
-      // The handler's own failure must not turn into the caller's.
+      // see above
     }
   }
 

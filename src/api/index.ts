@@ -9,6 +9,7 @@ export {
   REQUEST_TIMEOUT_MS,
   ServerClient,
   UPLOAD_TIMEOUT_MS,
+  type AuthFatalHandler,
   type AuthFatalInfo,
   type MultipartAnswer,
   type MultipartOptions,

@@ -16,6 +16,7 @@ const cases: [string, unknown, TextKey][] = [
   ['no media token', new ServerError(0, 'media_unavailable'), 'err.network'],
   ['an id refused before sending', new ServerError(0, 'invalid_id'), 'common.somethingWrong'],
   ['an id refused, any status', new ServerError(400, 'invalid_id'), 'common.somethingWrong'],
+  ['a code refused before sending', new ServerError(0, 'invalid_code'), 'err.invalid_code'],
   ['a known code wins over its status', new ServerError(404, 'room_full'), 'err.room_full'],
   ['401', new ServerError(401, 'http_error'), 'err.unauthorized'],
   ['403', new ServerError(403, 'http_error'), 'err.forbidden'],

@@ -18,8 +18,10 @@ export const createFormatError =
   (error: unknown): string => {
     if (!(error instanceof ServerError)) return t('common.somethingWrong');
     if (error.code === 'timeout') return t('err.timeout');
-    // An id refused before any request is the app's own slip, not a connection problem.
+    // Refused before any request: not a connection problem. A bad id is the app's own slip; a bad
+    // code is what the user typed.
     if (error.code === 'invalid_id') return t('common.somethingWrong');
+    if (error.code === 'invalid_code') return t('err.invalid_code');
     if (error.code === 'network_error' || error.status === 0) return t('err.network');
     const codeKey = `err.${error.code}`;
     const byCode = t(codeKey);

@@ -132,6 +132,7 @@ describe('secure store keys', () => {
     ['tarnelo.session.v1', 'tarnelo.session.v1'],
     ['a:b/c d', 'a_b_c_d'],
     ['ok_-.9', 'ok_-.9'],
+    ['tarnelo.x.😀', 'tarnelo.x._'],
   ])('%s is stored as %s', async (key, stored) => {
     expect(secureKey(key)).toBe(stored);
     const backing = memoryStore();

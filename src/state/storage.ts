@@ -12,8 +12,8 @@ export type StorageAdapter = {
   removeItem(key: string): Promise<void>;
 };
 
-/** The secure store takes only a narrow key alphabet. */
-export const secureKey = (key: string) => key.replace(/[^A-Za-z0-9._-]/g, '_');
+/** The secure store takes only a narrow key alphabet; one "_" per character, astral ones too. */
+export const secureKey = (key: string) => key.replace(/[^A-Za-z0-9._-]/gu, '_');
 
 // Storage failures are never fatal: the app goes on with what it holds in memory.
 const quiet = async (op: () => Promise<unknown>) => {

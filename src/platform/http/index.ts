@@ -2,6 +2,7 @@ export type {
   Http,
   HttpRequest,
   HttpResponse,
+  LocalFile,
   MultipartForm,
   UploadProgressEvent,
   UploadRequest,

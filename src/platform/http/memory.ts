@@ -1,8 +1,15 @@
 // In-memory HTTP for tests: records every request and answers it from a reply function.
-import type { UploadFile } from '../../api/types';
-import type { Http, HttpRequest, HttpResponse, MultipartForm, UploadProgressEvent, UploadRequest } from './types';
+import type {
+  Http,
+  HttpRequest,
+  HttpResponse,
+  LocalFile,
+  MultipartForm,
+  UploadProgressEvent,
+  UploadRequest,
+} from './types';
 
-export type MemoryFormPart = { name: string; value: string } | { name: string; file: UploadFile };
+export type MemoryFormPart = { name: string; value: string } | { name: string; file: LocalFile };
 
 /** Plain JSON `body` (or `raw` text) with a status, a device failure, or "hold" to answer later. */
 export type MemoryAnswer = { status?: number; body?: unknown; raw?: string } | { fail: string } | 'hold';

@@ -1,4 +1,5 @@
-import type { UploadFile } from '../../api/types';
+/** A local file as an upload part needs it; the platform reads it from `uri`. */
+export type LocalFile = { uri: string; name: string; type: string };
 
 export type HttpResponse = { status: number; text(): Promise<string> };
 
@@ -34,5 +35,5 @@ export type Http = {
   createForm(): MultipartForm;
   isForm(body: unknown): body is MultipartForm;
   /** Adds a local file as a part; the platform reads it from its uri. */
-  appendFile(form: MultipartForm, name: string, file: UploadFile): Promise<void>;
+  appendFile(form: MultipartForm, name: string, file: LocalFile): Promise<void>;
 };
