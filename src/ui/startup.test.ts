@@ -1,0 +1,70 @@
+import { memoryAppState } from '../platform/app-state';
+import { memoryPush } from '../platform/push';
+import { createStartup } from './startup';
+
+const setup = (failing: string[] = []) => {
+  const steps: string[] = [];
+  const handled: unknown[] = [];
+  const push = memoryPush();
+  const appState = memoryAppState('active');
+  let runner: (() => Promise<void>) | null = null;
+  const step = (name: string, run: () => void = () => {}) => () => {
+    steps.push(name);
+    if (failing.includes(name)) throw new Error(`${name} failed`);
+    run();
+  };
+  const start = createStartup({
+    initQueryLifecycle: step('queries'),
+    registerOutboxTask: step('outbox'),
+    registerForegroundService: (r) => step('service', () => (runner = r))(),
+    push: {
+      setBackgroundMessageHandler: (h) => step('background push', () => push.setBackgroundMessageHandler(h))(),
+      onMessage: (l) => {
+        step('foreground push')();
+        return push.onMessage(l);
+      },
+    },
+    handlePushMessage: async (data) => void handled.push(data),
+    appState,
+    initPush: step('push'),
+  });
+  return { start, steps, handled, push, appState, runner: () => runner };
+};
+
+describe('start-up registrations', () => {
+  it('run once, in order', () => {
+    const t = setup();
+    t.start();
+    t.start();
+    expect(t.steps).toEqual(['queries', 'outbox', 'service', 'background push', 'foreground push', 'push']);
+  });
+
+  it('go on past a registration that fails', () => {
+    const t = setup(['outbox', 'service']);
+    expect(() => t.start()).not.toThrow();
+    expect(t.steps).toEqual(['queries', 'outbox', 'service', 'background push', 'foreground push', 'push']);
+  });
+
+  it('keep the foreground service runner pending for ever', async () => {
+    const t = setup();
+    t.start();
+    const settled = jest.fn();
+    void t.runner()!().then(settled, settled);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(settled).not.toHaveBeenCalled();
+  });
+
+  it('hand background pushes on, and foreground ones only while the app is not active', async () => {
+    const t = setup();
+    t.start();
+    await t.push.deliverBackground({ kind: 'dm', n: 1 });
+    t.push.deliverForeground({ kind: 'dm', n: 2 });
+    t.appState.set('background');
+    t.push.deliverForeground({ kind: 'dm', n: 3 });
+    await Promise.resolve();
+    expect(t.handled).toEqual([
+      { kind: 'dm', n: 1 },
+      { kind: 'dm', n: 3 },
+    ]);
+  });
+});

@@ -1,0 +1,60 @@
+import { registerOutboxTask } from '../chat';
+import { handlePushMessage, initPush } from '../notifications';
+import { deviceAppState, type AppStatePort } from '../platform/app-state';
+import { deviceNotifications } from '../platform/notifications';
+import { devicePush, type PushData, type PushPort } from '../platform/push';
+import { initQueryLifecycle } from '../state';
+
+export type StartupDeps = {
+  initQueryLifecycle(): void;
+  registerOutboxTask(): void;
+  registerForegroundService(runner: () => Promise<void>): void;
+  push: Pick<PushPort, 'setBackgroundMessageHandler' | 'onMessage'>;
+  handlePushMessage(data: PushData): Promise<void>;
+  appState: AppStatePort;
+  initPush(): void;
+};
+
+/**
+ * The registrations every process runs once, with or without a screen (the platform also starts
+ * the app for the outbox task or a push). The audio-room globals, the telecom bridge and the
+ * notification-event handler join here as their modules land.
+ */
+export const createStartup = (deps: StartupDeps) => {
+  let started = false;
+  // One registration's failure (say a missing native service) must not keep the others or the
+  // screens from starting.
+  const attempt = (step: () => void) => {
+    try {
+      step();
+    } catch {
+      // that feature stays off in this process
+    }
+  };
+  return () => {
+    if (started) return;
+    started = true;
+    attempt(deps.initQueryLifecycle);
+    attempt(deps.registerOutboxTask);
+    // Never settles: the ongoing voice notification's service lives until it is stopped.
+    attempt(() => deps.registerForegroundService(() => new Promise<void>(() => {})));
+    attempt(() => deps.push.setBackgroundMessageHandler((data) => deps.handlePushMessage(data)));
+    // While the app is active the socket delivers the same news; a push then shows nothing.
+    attempt(() =>
+      deps.push.onMessage((data) => {
+        if (deps.appState.current() !== 'active') void deps.handlePushMessage(data);
+      }),
+    );
+    attempt(deps.initPush);
+  };
+};
+
+export const runStartup = createStartup({
+  initQueryLifecycle: () => void initQueryLifecycle(),
+  registerOutboxTask: () => registerOutboxTask(),
+  registerForegroundService: (runner) => deviceNotifications.registerForegroundService(runner),
+  push: devicePush,
+  handlePushMessage: (data) => handlePushMessage(data),
+  appState: deviceAppState,
+  initPush: () => void initPush(),
+});
