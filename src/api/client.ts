@@ -186,6 +186,7 @@ export class ServerClient {
   private mediaTokenExpMs = 0;
   private mediaTokenInflight: Promise<void> | null = null;
   readonly baseUrl: string;
+  private ownOrigin: string | undefined;
   protected readonly http: Http;
   private readonly now: () => number;
 
@@ -429,8 +430,9 @@ export class ServerClient {
   }
 
   private isOwnOrigin(url: string) {
-    const own = originOf(this.baseUrl);
-    return own !== null && own === originOf(url);
+    // Lists resolve a URL per row: the own origin is worked out once.
+    this.ownOrigin ??= originOf(this.baseUrl) ?? '';
+    return this.ownOrigin !== '' && this.ownOrigin === originOf(url);
   }
 
   async mintStreamToken(): Promise<string> {

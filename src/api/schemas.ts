@@ -56,6 +56,17 @@ export const MissedCallSchema = z.object({
   status: z.enum(['cancelled', 'expired']),
 });
 
+// The attachment and reply members shared by DMs and room chat messages.
+const attachmentShape = {
+  file_url: text.optional(),
+  file_name: text.optional(),
+  file_size: num.optional(),
+  file_mime: text.optional(),
+  reply_to_id: num.optional(),
+  reply_to_sender_id: num.optional(),
+  reply_snippet: text.optional(),
+};
+
 export const RoomChatEventSchema = z.object({
   id: num,
   room_id: num,
@@ -63,14 +74,8 @@ export const RoomChatEventSchema = z.object({
   sender_name: text,
   text,
   created_at: num,
-  file_url: text.optional(),
-  file_name: text.optional(),
-  file_size: num.optional(),
-  file_mime: text.optional(),
-  reply_to_id: num.optional(),
-  reply_to_sender_id: num.optional(),
+  ...attachmentShape,
   reply_to_name: text.optional(),
-  reply_snippet: text.optional(),
 });
 
 export const DmMessageEventSchema = z.object({
@@ -81,13 +86,7 @@ export const DmMessageEventSchema = z.object({
   created_at: num,
   edited_at: num.optional(),
   deleted: bool.optional(),
-  file_url: text.optional(),
-  file_name: text.optional(),
-  file_size: num.optional(),
-  file_mime: text.optional(),
-  reply_to_id: num.optional(),
-  reply_to_sender_id: num.optional(),
-  reply_snippet: text.optional(),
+  ...attachmentShape,
   forwarded_from_user_id: num.optional(),
   forwarded_from_username: text.optional(),
   nonce: text.optional(),

@@ -108,14 +108,8 @@ export type Conversation = {
   peer_last_read_id?: number;
 };
 
-export type DmMessage = {
-  id: number;
-  sender_id: number;
-  recipient_id: number;
-  body: string;
-  created_at: number;
-  edited_at?: number;
-  deleted?: boolean;
+/** The attachment and reply fields that DMs and room chat messages share. */
+export type MessageAttachment = {
   file_url?: string;
   file_name?: string;
   file_size?: number;
@@ -123,6 +117,16 @@ export type DmMessage = {
   reply_to_id?: number;
   reply_to_sender_id?: number;
   reply_snippet?: string;
+};
+
+export type DmMessage = MessageAttachment & {
+  id: number;
+  sender_id: number;
+  recipient_id: number;
+  body: string;
+  created_at: number;
+  edited_at?: number;
+  deleted?: boolean;
   forwarded_from_user_id?: number;
   forwarded_from_username?: string;
   nonce?: string;
@@ -138,20 +142,13 @@ export type PendingMessage = DmMessage & {
   _failed?: boolean;
 };
 
-export type RoomChatMessage = {
+export type RoomChatMessage = MessageAttachment & {
   id: number;
   room_id: number;
   sender_id: number;
   sender_name: string;
   text: string;
   created_at: number;
-  file_url?: string;
-  file_name?: string;
-  file_size?: number;
-  file_mime?: string;
-  reply_to_id?: number;
-  reply_to_sender_id?: number;
-  reply_snippet?: string;
   reply_to_name?: string;
   reactions?: ReactionSummary[];
 };
