@@ -73,6 +73,7 @@ export type {
   RoomChatMessage,
   RoomInvite,
   RoomMember,
+  RoomMemberPreview,
   RoomRecord,
   RoomRole,
   SponsoredAd,

@@ -34,6 +34,13 @@ export type RoomMember = {
   in_voice?: boolean;
 };
 
+/** One person in a public room's voice, as the public listing gives them. */
+export type RoomMemberPreview = {
+  user_id: number;
+  username: string;
+  avatar_url?: string;
+};
+
 export type RoomRecord = {
   id: number;
   name: string;
@@ -44,7 +51,7 @@ export type RoomRecord = {
   owner_name?: string;
   member_count?: number;
   max_members?: number;
-  member_preview?: RoomMember[];
+  member_preview?: RoomMemberPreview[];
   last_active_at?: number;
 };
 

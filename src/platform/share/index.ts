@@ -1,0 +1,2 @@
+export type { ShareOutcome, SharePort } from './types';
+export { deviceShare } from './device';
