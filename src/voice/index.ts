@@ -1,3 +1,15 @@
+import { api } from '../api';
+import { isAcceptingCall } from '../calls/acceptsInFlight';
+import { useCalls } from '../calls/callsStore';
+import { formatError, t } from '../i18n';
+import { deviceShare } from '../platform/share';
+import { queryClient, toast, useLobby, usePrefs, useSession } from '../state';
+import { play } from '../ui';
+import { useRoomChat } from './roomChat';
+import { createRoomChatOps } from './roomChatOps';
+import { createRoomOps } from './roomOps';
+import { useVoice } from './voiceStore';
+
 export {
   EMPTY_PEER,
   useVoice,
@@ -20,3 +32,64 @@ export {
   type RoomTyper,
   type RoomTypers,
 } from './roomChat';
+
+// Calls are read through their leaf modules: the call flow builds on these operations.
+const roomOps = createRoomOps({
+  client: api,
+  lobby: useLobby,
+  voice: useVoice,
+  roomChat: useRoomChat,
+  prefs: usePrefs,
+  session: useSession,
+  calls: useCalls,
+  isAcceptingCall,
+  queries: queryClient,
+  play,
+  toast,
+  t,
+  share: deviceShare,
+});
+
+export const {
+  hydrateActiveRoom,
+  refreshActiveRoom,
+  forceLeaveRoom,
+  enterRoomByCode,
+  enterRoomByInvite,
+  enterRoomByInviteCode,
+  createRoom,
+  leaveRoom,
+  shareRoomInvite,
+  inviteToActiveRoom,
+  reconcileRoomPresence,
+  restoreRoomOnBoot,
+  joinVoice,
+  leaveVoice,
+  isOwnerOf,
+  loadRoomChat,
+} = roomOps;
+
+export const {
+  sendRoomChat,
+  sendRoomVoiceNote,
+  toggleRoomReaction,
+  deleteRoomLine,
+  sendRoomTyping,
+  moderation,
+  renameRoom,
+  deleteRoom,
+} = createRoomChatOps({
+  client: api,
+  lobby: useLobby,
+  roomChat: useRoomChat,
+  rooms: roomOps,
+  queries: queryClient,
+  toast,
+  formatError,
+  now: () => Date.now(),
+});
+
+export { HYDRATE_ATTEMPTS, createRoomOps, hydrateRetryDelay } from './roomOps';
+export type { ForceLeaveOptions, RoomClient, RoomOps, RoomOpsDeps, RoomText, SharedRoom } from './roomOps';
+export { ROOM_CHAT_MAX_UNITS, ROOM_TYPING_INTERVAL_MS, createRoomChatOps, cutText } from './roomChatOps';
+export type { LineRef, RoomChatClient, RoomChatOps, RoomChatOpsDeps } from './roomChatOps';
