@@ -1,3 +1,9 @@
+import { systemCallAudio } from '../calls/systemCallAudio';
+import { TarneloNative } from '../native';
+import { deviceAudioSession } from '../platform/audio-session';
+import { createAudioSession } from './audioSession';
+import { useVoice } from './voiceStore';
+
 export {
   EMPTY_PEER,
   useVoice,
@@ -20,3 +26,30 @@ export {
   type RoomTyper,
   type RoomTypers,
 } from './roomChat';
+export {
+  ANDROID_REMOTE_AUDIO,
+  MAX_RECONNECT_ATTEMPTS,
+  SPEAKING_RELEASE_MS,
+  SPEAKING_TOPIC,
+  VoiceEngine,
+  accountIdOf,
+  type RemoteAudioHooks,
+  type VoiceCloseReason,
+  type VoiceCredentials,
+  type VoiceEngineCallbacks,
+  type VoiceEngineDeps,
+  type VoicePeerAttributes,
+  type VoicePeerInfo,
+} from './engine';
+export {
+  AUDIO_SESSION_UNAVAILABLE,
+  FALLBACK_ROUTES,
+  ROUTE_ORDER,
+  type AudioSessionKind,
+} from './audioSession';
+export const { startAudioSession, stopAudioSession, refreshRoutes, selectRoute, cycleRoute } = createAudioSession({
+  platform: deviceAudioSession,
+  native: TarneloNative,
+  voice: useVoice,
+  systemCallAudio,
+});
