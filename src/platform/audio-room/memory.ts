@@ -255,10 +255,10 @@ export class MemoryAudioRoom implements AudioRoom {
     this.emit('trackUnsubscribed', track, p);
   }
 
-  /** Data from a participant (none: from the service itself); text is sent as UTF-8. */
-  sendData(from: string | null, payload: string | Uint8Array, topic: string | undefined = 'spk') {
+  /** Data from a participant (null: from the service itself) on a topic (null: none); text goes as UTF-8. */
+  sendData(from: string | null, payload: string | Uint8Array, topic: string | null = 'spk') {
     const bytes = typeof payload === 'string' ? encode(payload) : payload;
-    this.emit('dataReceived', bytes, from === null ? undefined : this.remote(from), topic);
+    this.emit('dataReceived', bytes, from === null ? undefined : this.remote(from), topic ?? undefined);
   }
 
   reportSpeakers(identities: string[]) {
