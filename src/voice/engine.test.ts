@@ -1,12 +1,7 @@
 import { MemoryAudioRooms, MemoryAudioTrack, type MemoryAudioRoom } from '../platform/audio-room/memory';
 import type { AudioRoom, AudioRoomTrack } from '../platform/audio-room';
-import {
-  VoiceEngine,
-  accountIdOf,
-  type RemoteAudioHooks,
-  type VoiceCredentials,
-  type VoiceEngineCallbacks,
-} from './engine';
+import { VoiceEngine, type RemoteAudioHooks, type VoiceEngineCallbacks } from './engine';
+import { accountIdOf, type VoiceCredentials } from './voiceProtocol';
 
 const CREDENTIALS: VoiceCredentials = { url: 'wss://voice.test', token: 'join-token' };
 

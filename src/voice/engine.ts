@@ -1,6 +1,5 @@
 import {
   deviceAudioRooms,
-  type AudioPublishOptions,
   type AudioRoom,
   type AudioRoomDisconnectReason,
   type AudioRoomHandlers,
@@ -10,46 +9,25 @@ import {
   type AudioRoomRemoteParticipant,
   type AudioRoomTrack,
 } from '../platform/audio-room';
+import {
+  ATTR,
+  ATTR_KEYS,
+  CLOSING_REASONS,
+  MIC_PUBLISH_OPTIONS,
+  SPEAKING_TOPIC,
+  VOICE_ROOM_OPTIONS,
+  accountIdOf,
+  type AttrKey,
+  type VoiceCloseReason,
+  type VoiceCredentials,
+  type VoicePeerAttributes,
+  type VoicePeerInfo,
+} from './voiceProtocol';
 
-export const SPEAKING_TOPIC = 'spk';
 export const SPEAKING_RELEASE_MS = 350;
 export const MAX_RECONNECT_ATTEMPTS = 6;
 const RECONNECT_BASE_MS = 700;
 const RECONNECT_CAP_MS = 15_000;
-
-/** The attribute names every client sets on its own participant. */
-export const ATTR = { micMuted: 'mic_muted', outputMuted: 'output_muted', handRaised: 'hand_raised' } as const;
-type AttrKey = keyof typeof ATTR;
-const ATTR_KEYS = Object.keys(ATTR) as AttrKey[];
-
-export const MIC_PUBLISH_OPTIONS: AudioPublishOptions = {
-  audioPreset: { maxBitrate: 48_000 },
-  red: true,
-  dtx: true,
-  // A muted microphone stays published (muted) so unmuting needs no new negotiation.
-  stopMicTrackOnMute: false,
-};
-
-export const VOICE_ROOM_OPTIONS: AudioRoomOptions = {
-  adaptiveStream: false,
-  dynacast: false,
-  audioCaptureDefaults: { echoCancellation: true, noiseSuppression: true, autoGainControl: true, channelCount: 1 },
-  publishDefaults: MIC_PUBLISH_OPTIONS,
-};
-
-export type VoiceCredentials = { url: string; token: string };
-
-export type VoicePeerInfo = {
-  accountId: number;
-  username: string;
-  micMuted: boolean;
-  outputMuted: boolean;
-  handRaised: boolean;
-};
-
-export type VoicePeerAttributes = Partial<Pick<VoicePeerInfo, 'micMuted' | 'outputMuted' | 'handRaised'>>;
-
-export type VoiceCloseReason = 'auth' | 'removed' | 'room_deleted' | 'duplicate' | 'voice_unreachable';
 
 export type VoiceEngineCallbacks = {
   /** Null when no token can be had; may reject. */
@@ -87,21 +65,6 @@ export type VoiceEngineDeps = {
   hooks?: RemoteAudioHooks;
   /** Uniform in [0, 1): the random share of each retry wait. */
   random?: () => number;
-};
-
-/** The account id in an identity "u-42" (or "42"); 0 when there is none. */
-export const accountIdOf = (identity: string): number => {
-  const rest = identity.startsWith('u-') ? identity.slice(2) : identity;
-  const digits = /^\d+/.exec(rest);
-  if (!digits) return 0;
-  const id = Number(digits[0]);
-  return Number.isFinite(id) && id > 0 ? id : 0;
-};
-
-const CLOSING_REASONS: Partial<Record<AudioRoomDisconnectReason, VoiceCloseReason>> = {
-  PARTICIPANT_REMOVED: 'removed',
-  ROOM_DELETED: 'room_deleted',
-  DUPLICATE_IDENTITY: 'duplicate',
 };
 
 const swallow = (run: () => Promise<unknown>) => {

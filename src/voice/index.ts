@@ -30,17 +30,19 @@ export {
   ANDROID_REMOTE_AUDIO,
   MAX_RECONNECT_ATTEMPTS,
   SPEAKING_RELEASE_MS,
-  SPEAKING_TOPIC,
   VoiceEngine,
-  accountIdOf,
   type RemoteAudioHooks,
-  type VoiceCloseReason,
-  type VoiceCredentials,
   type VoiceEngineCallbacks,
   type VoiceEngineDeps,
+} from './engine';
+export {
+  SPEAKING_TOPIC,
+  accountIdOf,
+  type VoiceCloseReason,
+  type VoiceCredentials,
   type VoicePeerAttributes,
   type VoicePeerInfo,
-} from './engine';
+} from './voiceProtocol';
 export {
   AUDIO_SESSION_UNAVAILABLE,
   FALLBACK_ROUTES,
