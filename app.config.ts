@@ -33,6 +33,7 @@ const config: ExpoConfig = {
     ['expo-router', { root: './src/routes' }],
     'expo-secure-store',
     'expo-sqlite',
+    '@livekit/react-native-expo-plugin',
     // The fonts are part of the native build; nothing loads them at run time.
     ['expo-font', { fonts: FONT_FILES.map((name) => `./assets/fonts/${name}.ttf`) }],
   ],

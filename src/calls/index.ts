@@ -2,3 +2,4 @@ export { useCalls, type ActiveCall, type CallsState, type OutgoingCall } from '.
 export { INVITE_SUPPRESS_MS, isSuppressed, suppressInvite } from './suppression';
 export { isAcceptingCall } from './acceptsInFlight';
 export type { CallHistoryData } from './history';
+export { INITIAL_SYSTEM_CALL_AUDIO, resetSystemCallAudio, setSystemCallAudio, systemCallAudio, type SystemCallAudio } from './systemCallAudio';

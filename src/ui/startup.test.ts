@@ -14,6 +14,7 @@ const setup = (failing: string[] = []) => {
     run();
   };
   const start = createStartup({
+    audioRoom: { registerGlobals: step('webrtc globals'), limitLogging: step('log levels') },
     initQueryLifecycle: step('queries'),
     registerOutboxTask: step('outbox'),
     registerForegroundService: (r) => step('service', () => (runner = r))(),
@@ -36,13 +37,31 @@ describe('start-up registrations', () => {
     const t = setup();
     t.start();
     t.start();
-    expect(t.steps).toEqual(['queries', 'outbox', 'service', 'background push', 'foreground push', 'push']);
+    expect(t.steps).toEqual([
+      'webrtc globals',
+      'log levels',
+      'queries',
+      'outbox',
+      'service',
+      'background push',
+      'foreground push',
+      'push',
+    ]);
   });
 
   it('go on past a registration that fails', () => {
-    const t = setup(['outbox', 'service']);
+    const t = setup(['webrtc globals', 'outbox', 'service']);
     expect(() => t.start()).not.toThrow();
-    expect(t.steps).toEqual(['queries', 'outbox', 'service', 'background push', 'foreground push', 'push']);
+    expect(t.steps).toEqual([
+      'webrtc globals',
+      'log levels',
+      'queries',
+      'outbox',
+      'service',
+      'background push',
+      'foreground push',
+      'push',
+    ]);
   });
 
   it('keep the foreground service runner pending for ever', async () => {

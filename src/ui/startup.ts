@@ -1,11 +1,13 @@
 import { registerOutboxTask } from '../chat';
 import { handlePushMessage, initPush } from '../notifications';
 import { deviceAppState, type AppStatePort } from '../platform/app-state';
+import { deviceAudioRooms, type AudioRoomPort } from '../platform/audio-room';
 import { deviceNotifications } from '../platform/notifications';
 import { devicePush, type PushData, type PushPort } from '../platform/push';
 import { initQueryLifecycle } from '../state';
 
 export type StartupDeps = {
+  audioRoom: Pick<AudioRoomPort, 'registerGlobals' | 'limitLogging'>;
   initQueryLifecycle(): void;
   registerOutboxTask(): void;
   registerForegroundService(runner: () => Promise<void>): void;
@@ -17,8 +19,8 @@ export type StartupDeps = {
 
 /**
  * The registrations every process runs once, with or without a screen (the platform also starts
- * the app for the outbox task or a push). The audio-room globals, the telecom bridge and the
- * notification-event handler join here as their modules land.
+ * the app for the outbox task or a push). The telecom bridge and the notification-event handler
+ * join here as their modules land.
  */
 export const createStartup = (deps: StartupDeps) => {
   let started = false;
@@ -34,6 +36,9 @@ export const createStartup = (deps: StartupDeps) => {
   return () => {
     if (started) return;
     started = true;
+    // Before anything that could touch the audio-room client.
+    attempt(() => deps.audioRoom.registerGlobals());
+    attempt(() => deps.audioRoom.limitLogging());
     attempt(deps.initQueryLifecycle);
     attempt(deps.registerOutboxTask);
     // Never settles: the ongoing voice notification's service lives until it is stopped.
@@ -50,6 +55,7 @@ export const createStartup = (deps: StartupDeps) => {
 };
 
 export const runStartup = createStartup({
+  audioRoom: deviceAudioRooms,
   initQueryLifecycle: () => void initQueryLifecycle(),
   registerOutboxTask: () => registerOutboxTask(),
   registerForegroundService: (runner) => deviceNotifications.registerForegroundService(runner),

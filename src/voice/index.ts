@@ -8,6 +8,10 @@ import { play } from '../ui';
 import { useRoomChat } from './roomChat';
 import { createRoomChatOps } from './roomChatOps';
 import { createRoomOps } from './roomOps';
+import { systemCallAudio } from '../calls/systemCallAudio';
+import { TarneloNative } from '../native';
+import { deviceAudioSession } from '../platform/audio-session';
+import { createAudioSession } from './audioSession';
 import { useVoice } from './voiceStore';
 
 export {
@@ -93,3 +97,32 @@ export { HYDRATE_ATTEMPTS, createRoomOps, hydrateRetryDelay } from './roomOps';
 export type { ForceLeaveOptions, RoomClient, RoomOps, RoomOpsDeps, RoomText, SharedRoom } from './roomOps';
 export { ROOM_CHAT_MAX_UNITS, ROOM_TYPING_INTERVAL_MS, createRoomChatOps, cutText } from './roomChatOps';
 export type { LineRef, RoomChatClient, RoomChatOps, RoomChatOpsDeps } from './roomChatOps';
+export {
+  ANDROID_REMOTE_AUDIO,
+  MAX_RECONNECT_ATTEMPTS,
+  SPEAKING_RELEASE_MS,
+  VoiceEngine,
+  type RemoteAudioHooks,
+  type VoiceEngineCallbacks,
+  type VoiceEngineDeps,
+} from './engine';
+export {
+  SPEAKING_TOPIC,
+  accountIdOf,
+  type VoiceCloseReason,
+  type VoiceCredentials,
+  type VoicePeerAttributes,
+  type VoicePeerInfo,
+} from './voiceProtocol';
+export {
+  AUDIO_SESSION_UNAVAILABLE,
+  FALLBACK_ROUTES,
+  ROUTE_ORDER,
+  type AudioSessionKind,
+} from './audioSession';
+export const { startAudioSession, stopAudioSession, refreshRoutes, selectRoute, cycleRoute } = createAudioSession({
+  platform: deviceAudioSession,
+  native: TarneloNative,
+  voice: useVoice,
+  systemCallAudio,
+});

@@ -1,0 +1,2 @@
+export type { AudioOutput, AudioSessionConfig, AudioSessionPort } from './types';
+export { deviceAudioSession } from './device';
