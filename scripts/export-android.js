@@ -17,6 +17,8 @@ const NEVER_SHIPPED = [
   [/^\/src\/testing\//, 'test code'],
   [/\/node_modules\/(better-sqlite3|undici|ws)\//, 'a package only tests use'],
   [/\/node_modules\/zod\/v4\/locales\/(?!en\.js$)/, 'a zod locale besides English'],
+  // The Firebase JavaScript SDK serves platforms without the native one; Android has it natively.
+  [/\/node_modules\/(firebase|@firebase\/[^/]+)\//, 'the Firebase JavaScript SDK'],
   [/\/node_modules\/@expo-google-fonts\/material-symbols\//, 'the Material Symbols font'],
 ];
 

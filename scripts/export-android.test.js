@@ -14,6 +14,8 @@ describe('the modules the Android bundle must not ship', () => {
     '/node_modules/zod/v4/locales/fa.js',
     '/node_modules/zod/v4/locales/index.js',
     '/node_modules/@expo-google-fonts/material-symbols/400Regular/index.js',
+    '/node_modules/firebase/app/dist/index.esm.js',
+    '/node_modules/@firebase/app/dist/esm/index.esm.js',
   ])('%s is flagged', (source) => {
     expect(unwantedModules([source])).toHaveLength(1);
   });
@@ -25,6 +27,7 @@ describe('the modules the Android bundle must not ship', () => {
     '/node_modules/zod/v4/locales/en.js',
     '/node_modules/react-native-worklets/src/memory/serializable.native.ts',
     '/node_modules/expo-font/build/memory.js',
+    '/node_modules/@react-native-firebase/messaging/lib/index.js',
   ])('%s may ship', (source) => {
     expect(unwantedModules([source])).toEqual([]);
   });
