@@ -21,7 +21,7 @@ const ICON_DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
 const CUSTOM_HOST = 'links.example.org';
 
 /** Runs the prebuild in a throwaway copy of the project; reads back what the checks need. */
-const prebuild = (settings) => {
+const prebuild = async (settings) => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnelo-prebuild-'));
   try {
     fs.cpSync(PROJECT, dir, {
@@ -45,7 +45,9 @@ const prebuild = (settings) => {
     if (result.status !== 0) throw new Error(`prebuild failed:\n${result.stdout}\n${result.stderr}`);
     const app = path.join(dir, 'android', 'app');
     const res = path.join(app, 'src', 'main', 'res');
-    const manifestText = fs.readFileSync(path.join(app, 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+    const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+      path.join(app, 'src', 'main', 'AndroidManifest.xml'),
+    );
     const resources = new Map(
       fs
         .readdirSync(res, { recursive: true, withFileTypes: true })
@@ -56,22 +58,11 @@ const prebuild = (settings) => {
         }),
     );
     return {
-      manifestText,
+      manifest: manifest.manifest,
       resources,
       appGradle: fs.readFileSync(path.join(app, 'build.gradle'), 'utf8'),
       hasGoogleServices: fs.existsSync(path.join(app, 'google-services.json')),
     };
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-};
-
-const parse = async (text) => {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnelo-manifest-'));
-  try {
-    const file = path.join(dir, 'AndroidManifest.xml');
-    fs.writeFileSync(file, text);
-    return await AndroidConfig.Manifest.readAndroidManifestAsync(file);
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }
@@ -121,8 +112,8 @@ describe.each(BUILDS)('the Android project %s', (_label, settings, want) => {
   let out;
   let manifest;
   beforeAll(async () => {
-    out = prebuild(settings);
-    manifest = (await parse(out.manifestText)).manifest;
+    out = await prebuild(settings);
+    manifest = out.manifest;
   }, 120000);
 
   const application = () => manifest.application[0];
