@@ -1,8 +1,11 @@
+import path from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
 
 import {
   ANDROID_PACKAGE,
   DEFAULT_API_BASE_URL,
+  DEFAULT_LINK_HOST,
   DEFAULT_UPDATE_ORIGIN,
 } from './src/platform/app-config/defaults.js';
 
@@ -17,6 +20,12 @@ const fromEnv = (name: string, fallback: string) => {
   return value ? value : fallback;
 };
 
+// Push needs the Firebase project's google-services.json; without one the app builds with push off.
+const googleServicesFile = fromEnv('TARNELO_GOOGLE_SERVICES_FILE', '');
+const firebase: NonNullable<ExpoConfig['plugins']> = googleServicesFile
+  ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+  : [];
+
 const config: ExpoConfig = {
   name: 'Tarnelo',
   slug: 'tarnelo',
@@ -28,6 +37,7 @@ const config: ExpoConfig = {
   android: {
     package: ANDROID_PACKAGE,
     versionCode: 1,
+    ...(googleServicesFile ? { googleServicesFile: path.resolve(googleServicesFile) } : {}),
   },
   plugins: [
     ['expo-router', { root: './src/routes' }],
@@ -36,6 +46,13 @@ const config: ExpoConfig = {
     '@livekit/react-native-expo-plugin',
     // The fonts are part of the native build; nothing loads them at run time.
     ['expo-font', { fonts: FONT_FILES.map((name) => `./assets/fonts/${name}.ttf`) }],
+    // Voice notes record; playback never outlives the app (the voice notification has its own service).
+    ['expo-audio', { recordAudioAndroid: true, enableBackgroundPlayback: false, enableBackgroundRecording: false }],
+    ...firebase,
+    './plugins/android-permissions',
+    './plugins/notification-service',
+    './plugins/android-resources',
+    ['./plugins/app-links', { host: fromEnv('TARNELO_LINK_HOST', DEFAULT_LINK_HOST) }],
   ],
   experiments: { typedRoutes: false },
   extra: {

@@ -4,9 +4,9 @@ import { createElement, type ReactNode } from 'react';
 import type { CallHistoryEntry, PendingMessage } from '../api/types';
 import type { CallHistoryData } from '../calls/history';
 import { createTarneloNative } from '../native';
-import { memoryNativeModule } from '../platform/native-module';
+import { memoryNativeModule } from '../platform/native-module/memory';
 import { openBetterSqlite, type BetterSqliteDatabase } from '../platform/sql/betterSqlite';
-import { memoryStore } from '../platform/storage';
+import { memoryStore } from '../platform/storage/memory';
 import {
   QK,
   QUERY_STALE_MS,

@@ -1,5 +1,5 @@
 import type { LayoutDirection } from '../native';
-import { memoryReloader } from '../platform/reload';
+import { memoryReloader } from '../platform/reload/memory';
 
 import { createLanguageSwitch } from './language';
 

@@ -1,4 +1,5 @@
-import { memoryNativeModule, type NativeMethods } from '../platform/native-module';
+import { type NativeMethods } from '../platform/native-module';
+import { memoryNativeModule } from '../platform/native-module/memory';
 import { appUpdateProgress, createTarneloNative, TarneloNative } from './tarneloNative';
 
 const withModule = (methods: NativeMethods) => {

@@ -1,5 +1,5 @@
 import { createI18n } from '../i18n';
-import { memoryNotifications } from '../platform/notifications';
+import { memoryNotifications } from '../platform/notifications/memory';
 
 import { NOTIFICATION_CHANNELS, createChannelKeeper } from './channels';
 

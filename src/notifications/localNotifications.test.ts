@@ -1,8 +1,9 @@
 import { isSuppressed, suppressInvite } from '../calls/suppression';
 import type { TextKey } from '../i18n';
-import { memoryNotifications, type NotificationPost } from '../platform/notifications';
-import { memoryPermissions } from '../platform/permissions';
-import { memoryStore } from '../platform/storage';
+import { type NotificationPost } from '../platform/notifications';
+import { memoryNotifications } from '../platform/notifications/memory';
+import { memoryPermissions } from '../platform/permissions/memory';
+import { memoryStore } from '../platform/storage/memory';
 import { SESSION_KEY, createSessionStore, whenSessionHydrated } from '../state';
 
 import { Actions, VOICE_NOTIFICATION_ID, type MessageNotification } from './contract';

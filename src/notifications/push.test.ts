@@ -1,8 +1,8 @@
 import type { TextKey } from '../i18n';
-import { memoryNotifications } from '../platform/notifications';
-import { memoryPermissions } from '../platform/permissions';
-import { memoryPush } from '../platform/push';
-import { memoryStore } from '../platform/storage';
+import { memoryNotifications } from '../platform/notifications/memory';
+import { memoryPermissions } from '../platform/permissions/memory';
+import { memoryPush } from '../platform/push/memory';
+import { memoryStore } from '../platform/storage/memory';
 
 import { createLocalNotifications } from './localNotifications';
 import { PUSH_DEVICE_KEY, PUSH_UNSUBSCRIBE_WAIT_MS, createPush, type PushDeps, type PushPayload } from './push';

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import type { Conversation, Friend, MissedCall, RoomInvite, RoomRecord, UserProfile } from '../api/types';
 import { useCalls } from '../calls/callsStore';
 import { createChatStore } from '../chat/store';
-import { memoryStore } from '../platform/storage';
+import { memoryStore } from '../platform/storage/memory';
 import { CALL_NAME_PREFIX, QK, createLobbyStore, createQueryClient, createSessionStore } from '../state';
 
 import { createLobbyQueries, mergeInvites, type LobbyQueriesClient } from './lobbyQueries';

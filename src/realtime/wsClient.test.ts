@@ -1,5 +1,5 @@
 import { KNOWN_EVENT_TYPES, type EventEnvelope } from '../api/schemas';
-import { memorySockets } from '../platform/socket';
+import { memorySockets } from '../platform/socket/memory';
 import { reconcileOnConnect, socketPolicy, type BackgroundSocketMode } from './policy';
 import { WsClient, type DisconnectReason, type WsClientConfig } from './wsClient';
 

@@ -2,8 +2,8 @@ import { act } from 'react';
 import { create as render, type ReactTestRenderer } from 'react-test-renderer';
 import { create } from 'zustand';
 
-import { memoryAppState } from '../platform/app-state';
-import { memoryStore } from '../platform/storage';
+import { memoryAppState } from '../platform/app-state/memory';
+import { memoryStore } from '../platform/storage/memory';
 import { chatDraftKey, createChatDrafts, parseStoredDraft, type ChatDraft, type DraftStorage } from './chatDrafts';
 
 const DM_EMPTY: ChatDraft = { text: '', replyTo: null, editing: null };

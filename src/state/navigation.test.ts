@@ -1,4 +1,4 @@
-import { memoryRouter } from '../platform/router';
+import { memoryRouter } from '../platform/router/memory';
 import { createNavigation, HOME } from './navigation';
 
 const fresh = (depth = 0) => {

@@ -1,4 +1,4 @@
-import { memoryStore } from '../platform/storage';
+import { memoryStore } from '../platform/storage/memory';
 import { createPrefsStore, DEFAULT_PREFS, PREFS_KEY } from './prefs';
 import { makeAppStorage } from './storage';
 

@@ -1,7 +1,7 @@
 import { focusManager, onlineManager, QueryObserver, type QueryClient } from '@tanstack/react-query';
 
-import { memoryAppState } from '../platform/app-state';
-import { memoryNetwork } from '../platform/network';
+import { memoryAppState } from '../platform/app-state/memory';
+import { memoryNetwork } from '../platform/network/memory';
 import { createLobbyStore } from './lobby';
 import { createQueryClient, initQueryLifecycle, QK } from './queries';
 

@@ -1,5 +1,5 @@
 import type { TokenPair } from '../api/types';
-import { memoryStore } from '../platform/storage';
+import { memoryStore } from '../platform/storage/memory';
 import { SESSION_KEY, createSessionStore, toSessionUser, whenSessionHydrated } from './session';
 import { makeSecureStorage, secureKey } from './storage';
 

@@ -1,6 +1,7 @@
 import { createTarneloNative } from '../native';
-import { memoryColorScheme } from '../platform/color-scheme';
-import { memoryNativeModule, type NativeMethods } from '../platform/native-module';
+import { memoryColorScheme } from '../platform/color-scheme/memory';
+import { type NativeMethods } from '../platform/native-module';
+import { memoryNativeModule } from '../platform/native-module/memory';
 
 import { createAppearance } from './appearance';
 

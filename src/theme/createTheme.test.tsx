@@ -3,8 +3,8 @@ import { Text } from 'react-native';
 import { create, type ReactTestRenderer } from 'react-test-renderer';
 
 import { createTarneloNative } from '../native';
-import { memoryColorScheme } from '../platform/color-scheme';
-import { memoryNativeModule } from '../platform/native-module';
+import { memoryColorScheme } from '../platform/color-scheme/memory';
+import { memoryNativeModule } from '../platform/native-module/memory';
 
 import { createAppearance } from './appearance';
 import { createTheme } from './createTheme';

@@ -1,5 +1,5 @@
-import { memoryAppState } from '../platform/app-state';
-import { memoryPush } from '../platform/push';
+import { memoryAppState } from '../platform/app-state/memory';
+import { memoryPush } from '../platform/push/memory';
 import { createStartup } from './startup';
 
 const setup = (failing: string[] = []) => {

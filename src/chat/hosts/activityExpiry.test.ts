@@ -1,4 +1,4 @@
-import { memoryAppState, type MemoryAppState } from '../../platform/app-state';
+import { memoryAppState, type MemoryAppState } from '../../platform/app-state/memory';
 import { ROOM_TYPING_TTL_MS, useRoomChat } from '../../voice';
 import { createChatStore, type ChatStoreHook } from '../store';
 import { earliestActivityExpiry, startActivityExpiry } from './activityExpiry';

@@ -1,4 +1,4 @@
-import { memoryHeadless } from '../../platform/headless';
+import { memoryHeadless } from '../../platform/headless/memory';
 import { registerOutboxTask } from './appHosts';
 
 it('registers the background delivery under its task name, over the app itself', async () => {

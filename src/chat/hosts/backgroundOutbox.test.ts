@@ -1,6 +1,6 @@
 import { createTarneloNative } from '../../native';
-import { memoryHeadless } from '../../platform/headless';
-import { memoryNativeModule, type MemoryNativeModule } from '../../platform/native-module';
+import { memoryHeadless } from '../../platform/headless/memory';
+import { memoryNativeModule, type MemoryNativeModule } from '../../platform/native-module/memory';
 import { nodeHttp } from '../../platform/http/node';
 import { openBetterSqlite, type BetterSqliteDatabase } from '../../platform/sql/betterSqlite';
 import { createLobbyStore, createQueryClient, whenSessionHydrated } from '../../state';

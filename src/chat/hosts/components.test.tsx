@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 
 import type { PendingMessage } from '../../api/types';
-import { memoryAppState } from '../../platform/app-state';
-import { memoryStore } from '../../platform/storage';
+import { memoryAppState } from '../../platform/app-state/memory';
+import { memoryStore } from '../../platform/storage/memory';
 import { createSessionStore, makeAppStorage, type SessionStore } from '../../state';
 import { useRoomChat } from '../../voice';
 import { createChatStore, type ChatStoreHook, type ThreadMessage } from '../store';

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import type { DmMessage } from '../../api/types';
-import { memoryHttp } from '../../platform/http';
+import { memoryHttp } from '../../platform/http/memory';
 import type { RecordedRequest } from '../../platform/http/memory';
 import { nodeHttp } from '../../platform/http/node';
 import { startHttpServer, type Answer, type SeenRequest, type TestHttpServer } from '../../testing/httpServer';

@@ -2,8 +2,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { createTarneloNative } from '../../native';
-import { memoryNativeModule } from '../../platform/native-module';
-import { memoryHttp } from '../../platform/http';
+import { memoryNativeModule } from '../../platform/native-module/memory';
+import { memoryHttp } from '../../platform/http/memory';
 import { nodeHttp } from '../../platform/http/node';
 import { openBetterSqlite, type BetterSqliteDatabase } from '../../platform/sql/betterSqlite';
 import { createLobbyStore, createQueryClient } from '../../state';

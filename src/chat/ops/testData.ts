@@ -6,11 +6,11 @@ import { pathToFileURL } from 'node:url';
 
 import { ServerClient } from '../../api/client';
 import type { DmMessage } from '../../api/types';
-import { memoryAppState } from '../../platform/app-state';
+import { memoryAppState } from '../../platform/app-state/memory';
 import type { Files } from '../../platform/files';
 import { nodeFiles } from '../../platform/files/node';
 import type { Http } from '../../platform/http';
-import { memoryStore } from '../../platform/storage';
+import { memoryStore } from '../../platform/storage/memory';
 import { createSessionStore, makeAppStorage, type SessionStore } from '../../state';
 import type { SeenRequest } from '../../testing/httpServer';
 import { createChatStore, type ChatStoreHook } from '../store';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { Conversation, DmMessage } from '../../api/types';
-import { memoryHttp } from '../../platform/http';
+import { memoryHttp } from '../../platform/http/memory';
 import type { MemoryAnswer, MemoryHttp, RecordedRequest } from '../../platform/http/memory';
 import { ME, PEER, makeWorld, pickedFile, serverMessage, tempFolder } from './testData';
 import { DM_PAGE_SIZE, TYPING_SIGNAL_INTERVAL_MS, readOnThreadOpen } from './threadOps';

@@ -1,3 +1,2 @@
 export type { AudioMode, AudioPlayer, AudioPort, AudioSource, AudioStatus, PlayerOptions } from './types';
 export { deviceAudio } from './device';
-export { MemoryAudio, MemoryPlayer, memoryAudio } from './memory';

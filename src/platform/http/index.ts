@@ -8,4 +8,3 @@ export type {
   UploadRequest,
 } from './types';
 export { deviceHttp } from './device';
-export { memoryHttp } from './memory';

@@ -13,5 +13,3 @@ export type {
   PressSpec,
 } from './types';
 export { deviceNotifications } from './device';
-export { memoryNotifications } from './memory';
-export type { HeldDisplay, MemoryNotifications, NotificationCall, NotificationOp } from './memory';

@@ -1,4 +1,2 @@
 export type { ReduceMotionPort } from './types';
 export { deviceReduceMotion } from './device';
-export { memoryReduceMotion } from './memory';
-export type { MemoryReduceMotion } from './memory';

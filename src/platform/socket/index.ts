@@ -1,5 +1,3 @@
 export { SOCKET_OPEN } from './types';
 export type { Socket, SocketFactory, SocketMessage } from './types';
 export { deviceSocket } from './device';
-export { MemorySocket, memorySockets } from './memory';
-export type { MemorySockets } from './memory';

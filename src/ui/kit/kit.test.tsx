@@ -11,9 +11,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { memoryAppState, type MemoryAppState } from '../../platform/app-state';
-import { memoryHaptics, type HapticsPort } from '../../platform/haptics';
-import { memoryReduceMotion } from '../../platform/reduce-motion';
+import { memoryAppState, type MemoryAppState } from '../../platform/app-state/memory';
+import { type HapticsPort } from '../../platform/haptics';
+import { memoryHaptics } from '../../platform/haptics/memory';
+import { memoryReduceMotion } from '../../platform/reduce-motion/memory';
 import { colors, typeStyle } from '../../theme';
 
 import { useAppState, useTicker } from './appState';

@@ -1,6 +1,6 @@
-import { memoryAppState } from '../../platform/app-state';
-import { memoryAudio, type MemoryPlayer } from '../../platform/audio';
-import { memoryVibration } from '../../platform/vibration';
+import { memoryAppState } from '../../platform/app-state/memory';
+import { memoryAudio, type MemoryPlayer } from '../../platform/audio/memory';
+import { memoryVibration } from '../../platform/vibration/memory';
 
 import { SOUND_FILES, type SoundName } from './soundFiles';
 import { SOUND_AUDIO_MODE, createSounds, type SoundSwitches } from './sounds';

@@ -1,0 +1,33 @@
+// Metro as Expo sets it up, less library parts the app never reaches that would still ship.
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const ZOD = `${path.sep}node_modules${path.sep}zod${path.sep}`;
+
+/**
+ * Requests answered with an empty module. Each entry names who asks (a part of the requesting
+ * file's path) and what it asks for.
+ */
+const LEFT_OUT = [
+  // The Material Symbols font and its glyph table serve only the native tab bar's Material icons,
+  // which the app does not use (its tab bar is its own).
+  { from: `${path.sep}expo-symbols${path.sep}`, request: /^@expo-google-fonts\/material-symbols\// },
+  { from: `${path.sep}expo-symbols${path.sep}`, request: /^\.\/symbols\.json$/ },
+  // Every locale of zod, reached only through `z.locales`; English error texts come from their own
+  // module, which stays.
+  { from: ZOD, request: /^\.\.\/locales\/index\.js$/ },
+];
+
+const upstream = config.resolver.resolveRequest;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const origin = context.originModulePath;
+  if (LEFT_OUT.some((rule) => origin.includes(rule.from) && rule.request.test(moduleName))) {
+    return { type: 'empty' };
+  }
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,29 @@
+// The notification library declares its foreground service as a short service. The ongoing voice
+// notification runs on it for as long as audio is live and starts it with the microphone and
+// media-playback types, which Android 14 and later refuse unless the manifest declares them.
+const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
+
+const SERVICE = 'app.notifee.core.ForegroundService';
+const SERVICE_TYPES = 'microphone|mediaPlayback';
+
+const withNotificationService = (config) =>
+  withAndroidManifest(config, (config) => {
+    config.modResults = AndroidConfig.Manifest.ensureToolsAvailable(config.modResults);
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
+    const others = (application.service ?? []).filter((service) => service.$['android:name'] !== SERVICE);
+    application.service = [
+      ...others,
+      {
+        $: {
+          'android:name': SERVICE,
+          'android:foregroundServiceType': SERVICE_TYPES,
+          'tools:replace': 'android:foregroundServiceType',
+        },
+      },
+    ];
+    return config;
+  });
+
+module.exports = withNotificationService;
+module.exports.SERVICE = SERVICE;
+module.exports.SERVICE_TYPES = SERVICE_TYPES;
