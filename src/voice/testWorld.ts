@@ -7,7 +7,7 @@ import { createI18n } from '../i18n';
 import type { Http } from '../platform/http';
 import { nodeHttp } from '../platform/http/node';
 import { memoryShare } from '../platform/share/memory';
-import { memoryStore } from '../platform/storage';
+import { memoryStore } from '../platform/storage/memory';
 import { createLobbyStore, createPrefsStore, createQueryClient, makeAppStorage } from '../state';
 import { startHttpServer, type Answer, type SeenRequest, type TestHttpServer } from '../testing/httpServer';
 import { useRoomChat } from './roomChat';
