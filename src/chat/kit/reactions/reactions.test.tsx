@@ -119,7 +119,7 @@ describe('ReactionChips', () => {
 
   it('packs the row against the physical right under the own bubbles', () => {
     const { view } = renderChips([summary(THUMBS, 1, 7)], true);
-    const row = flat((view.toJSON() as { props: { style: unknown } }).props.style);
+    const row = flat((view.toJSON() as unknown as { props: { style: unknown } }).props.style);
     expect(row).toMatchObject({ flexDirection: 'row', flexWrap: 'wrap', alignSelf: 'flex-end', maxWidth: '78%' });
   });
 });
