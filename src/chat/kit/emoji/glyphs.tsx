@@ -113,14 +113,11 @@ export const SmileGlyph = glyph((p) => [
 ]);
 
 export const HandGlyph = glyph((p) => [
-  bar(p, 8, 11, 8, 5.5, 0),
-  bar(p, 11, 10, 11, 3.5, 1),
-  bar(p, 14, 10, 14, 4, 2),
-  bar(p, 17, 11, 17, 6.5, 3),
-  bar(p, 17, 11, 17, 15, 4),
-  bar(p, 8, 11, 8, 13, 5),
-  bar(p, 8, 13, 5, 10.5, 6),
-  ring(p, 12.5, 15.5, 4.5, 7, { bottom: true, left: true }),
+  bar(p, 9, 11.5, 9, 6, 0),
+  bar(p, 12.5, 10.5, 12.5, 3.5, 1),
+  bar(p, 16, 11.5, 16, 5, 2),
+  bar(p, 8, 15, 4.5, 11, 3),
+  ring(p, 12.5, 14.5, 5, 4, { bottom: true, left: true, right: true }),
 ]);
 
 export const PawGlyph = glyph((p) => [
