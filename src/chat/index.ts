@@ -15,3 +15,4 @@ export {
 export type { OfflineSession, OfflineSessionDeps } from './offlineSession';
 export * from './ops';
 export * from './hosts';
+export * from './kit';

@@ -1,0 +1,52 @@
+export { CHAT_ROW, chatRowFor, physicalRightFor } from './chatRow';
+export { ChatKitPortsProvider, useChatKitPorts } from './ports';
+export type { ChatKitPorts } from './ports';
+
+export { ChatKeyboardLayout } from './layout/ChatKeyboardLayout';
+export type { ChatKeyboardLayoutProps } from './layout/ChatKeyboardLayout';
+export { ChatTopRoom, useChatLift } from './layout/ChatLift';
+export type { ChatLift } from './layout/ChatLift';
+export { ChatWallpaper, WALLPAPER_OPACITY, WALLPAPER_TILE, wallpaperGrid } from './layout/ChatWallpaper';
+export {
+  DEFAULT_PANEL_HEIGHT,
+  MAX_PANEL_HEIGHT,
+  MIN_PANEL_HEIGHT,
+  liftOf,
+  panelHeightFor,
+  topRoomFor,
+} from './layout/lift';
+
+export { afterUse } from './recentList';
+export type { RecentList, RecentListState } from './recentList';
+export {
+  DEFAULT_REACTIONS,
+  LIKE,
+  RECENT_REACTIONS_KEY,
+  RECENT_REACTIONS_LIMIT,
+  quickRow,
+  useRecentReactions,
+} from './reactions/reactions';
+export { ReactionChips, chipLabel } from './reactions/ReactionChips';
+export type { ReactionChipsProps } from './reactions/ReactionChips';
+
+export { EMOJI_GROUPS } from './emoji/catalog';
+export { catalogFor, emojiCatalog, maxEmojiVersion } from './emoji/versions';
+export type { EmojiGroup, EmojiGroupId, EmojiRun, EmojiSection, EmojiVersion } from './emoji/types';
+export { characterStart, deleteBackward, emojiOnly, insertAt, readCaret } from './emoji/text';
+export type { TextEdit, TextSelection } from './emoji/text';
+export { RECENT_EMOJI_KEY, RECENT_EMOJI_LIMIT, useRecentEmoji } from './emoji/recentEmoji';
+export {
+  TAB_BAR_HEIGHT,
+  TARGET_CELL,
+  TITLE_ROW_HEIGHT,
+  activeSectionAt,
+  buildLayout,
+  gridFor,
+  panelSections,
+} from './emoji/grid';
+export type { EmojiLayout, EmojiRow, EmojiSectionId, PanelSection } from './emoji/grid';
+export { EmojiPanel } from './emoji/EmojiPanel';
+export type { EmojiPanelProps } from './emoji/EmojiPanel';
+export { KEYBOARD_IS_TRACKED, PANEL_CLOSE_MS, PANEL_OPEN_MS, useEmojiDock } from './emoji/useEmojiDock';
+export type { DockField, EmojiDock, EmojiDockInputProps, EmojiDockOptions } from './emoji/useEmojiDock';
+export { DeleteGlyph, SmileGlyph } from './emoji/glyphs';

@@ -1,0 +1,2 @@
+export type { BackButtonPort } from './types';
+export { deviceBackButton } from './device';

@@ -1,0 +1,2 @@
+export type { KeyboardEvent, KeyboardEventName, KeyboardMotion, KeyboardPort } from './types';
+export { deviceKeyboard } from './device';
