@@ -16,7 +16,7 @@ type Answer<T> = T | Error;
 
 /**
  * In-memory twin: records every call and answers from `state` (an Error rejects); `hold` keeps
- * the next call of one kind waiting until the returned function runs, then answers from `state`
+ * the next call of one kind waiting until it is released, then answers from `state`
  * as it is at that moment. A held call never released stands for a position that never comes.
  */
 export const memoryLocation = () => {
@@ -30,14 +30,15 @@ export const memoryLocation = () => {
     lastKnown: null as Answer<LocationReading | null>,
     fresh: { latitude: 35.7, longitude: 51.4, accuracy: 500 } as Answer<LocationReading>,
   };
-  const holds = new Map<LocationOp, Promise<void>>();
+  const holds = new Map<LocationOp, { gate: Promise<void>; arrive(): void }>();
 
   const answer = async <T,>(call: LocationCall, read: () => Answer<T>): Promise<T> => {
     calls.push(call);
     const hold = holds.get(call.op);
     if (hold) {
       holds.delete(call.op);
-      await hold;
+      hold.arrive();
+      await hold.gate;
     }
     const value = read();
     if (value instanceof Error) throw value;
@@ -48,10 +49,13 @@ export const memoryLocation = () => {
     calls,
     state,
     ops: () => calls.map((c) => c.op),
+    /** `arrived` resolves once the held call has been made. */
     hold(op: LocationOp) {
       let release!: () => void;
-      holds.set(op, new Promise<void>((resolve) => (release = resolve)));
-      return () => release();
+      let arrive!: () => void;
+      const arrived = new Promise<void>((resolve) => (arrive = resolve));
+      holds.set(op, { gate: new Promise<void>((resolve) => (release = resolve)), arrive });
+      return { arrived, release: () => release() };
     },
     permission: () => answer({ op: 'permission' }, () => state.permission),
     requestPermission: () =>
