@@ -71,7 +71,7 @@ export const createSessionLifecycle = (deps: SessionLifecycleDeps) => {
     const userId = user?.id ?? 0;
     client.onSessionEnded();
 
-    // The server side of the session is gone: the device forgets the account to the end,
+    // The API session has ended: from here the device forgets the account to the end,
     // whatever fails on the way, and the first failure is raised after.
     const failures: unknown[] = [];
     const note = (error: unknown) => void failures.push(error);
@@ -93,7 +93,8 @@ export const createSessionLifecycle = (deps: SessionLifecycleDeps) => {
       try {
         await work();
       } catch {
-        // A left-over file or row only ever shows to the same account again.
+        // Best effort: a left-over row or file only ever shows to the same account again, and
+        // a logout that fails leaves a session the server ends by itself.
       }
     };
 
