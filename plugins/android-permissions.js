@@ -18,6 +18,7 @@ const USED = [
   'android.permission.FOREGROUND_SERVICE_MICROPHONE', // ... while the microphone is live
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK', // ... while room or call audio plays
   'android.permission.CAMERA', // photo and video capture through the pickers
+  'android.permission.ACCESS_COARSE_LOCATION', // the nearby listing, an approximate position only
 ];
 
 /** Kept out, with who adds each and why the app goes without. */

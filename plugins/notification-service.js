@@ -6,13 +6,19 @@ const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 const SERVICE = 'app.notifee.core.ForegroundService';
 const SERVICE_TYPES = 'microphone|mediaPlayback';
 
+// Services that libraries declare for features the app leaves out: the location library's
+// background tracking (the nearby listing asks for one approximate position at a time).
+const REMOVED_SERVICES = ['expo.modules.location.services.LocationTaskService'];
+
 const withNotificationService = (config) =>
   withAndroidManifest(config, (config) => {
     config.modResults = AndroidConfig.Manifest.ensureToolsAvailable(config.modResults);
     const application = AndroidConfig.Manifest.getMainApplicationOrThrow(config.modResults);
-    const others = (application.service ?? []).filter((service) => service.$['android:name'] !== SERVICE);
+    const ours = new Set([SERVICE, ...REMOVED_SERVICES]);
+    const others = (application.service ?? []).filter((service) => !ours.has(service.$['android:name']));
     application.service = [
       ...others,
+      ...REMOVED_SERVICES.map((name) => ({ $: { 'android:name': name, 'tools:node': 'remove' } })),
       {
         $: {
           'android:name': SERVICE,
@@ -27,3 +33,4 @@ const withNotificationService = (config) =>
 module.exports = withNotificationService;
 module.exports.SERVICE = SERVICE;
 module.exports.SERVICE_TYPES = SERVICE_TYPES;
+module.exports.REMOVED_SERVICES = REMOVED_SERVICES;

@@ -11,6 +11,7 @@ const { AndroidConfig } = require('expo/config-plugins');
 
 const { BLOCKED, USED } = require('../plugins/android-permissions');
 const { linkHost } = require('../plugins/app-links');
+const { REMOVED_SERVICES } = require('../plugins/notification-service');
 const { DEFAULT_LINK_HOST } = require('../src/platform/app-config/defaults');
 const { NOTIFICATION_CHANNELS } = require('../src/notifications/channels');
 const { NOTIFICATION_ICON } = require('../src/notifications/contract');
@@ -134,12 +135,15 @@ describe.each(BUILDS)('the Android project %s', (_label, settings, want) => {
       [
         ...BLOCKED.map((name) => `uses-permission ${name} tools:node=remove`),
         'service app.notifee.core.ForegroundService tools:replace=android:foregroundServiceType',
+        ...REMOVED_SERVICES.map((name) => `service ${name} tools:node=remove`),
       ].sort(),
     );
   });
 
-  it('gives the notification service the microphone and media-playback types, and adds no service', () => {
-    const services = (application().service ?? []).map((s) => [
+  it("gives the notification service the microphone and media-playback types, and keeps no other service", () => {
+    const services = (application().service ?? [])
+      .filter((s) => s.$['tools:node'] !== 'remove')
+      .map((s) => [
       s.$['android:name'],
       (s.$['android:foregroundServiceType'] ?? '').split('|').sort(),
     ]);

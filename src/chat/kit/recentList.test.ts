@@ -1,4 +1,4 @@
-import { memoryStore } from '../../platform/storage';
+import { memoryStore } from '../../platform/storage/memory';
 import { makeAppStorage } from '../../state';
 
 import { afterUse, createRecentList } from './recentList';

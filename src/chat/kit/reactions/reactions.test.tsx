@@ -3,7 +3,7 @@ import { StyleSheet, type ViewStyle } from 'react-native';
 
 import type { ReactionSummary } from '../../../api';
 import { createI18n } from '../../../i18n';
-import { memoryHaptics } from '../../../platform/haptics';
+import { memoryHaptics } from '../../../platform/haptics/memory';
 import { createHaptic, KitPortsProvider } from '../../../ui';
 import { chatRowFor, physicalRightFor } from '../chatRow';
 

@@ -1,0 +1,2 @@
+export type { LocationPermission, LocationPort, LocationReading } from './types';
+export { deviceLocation } from './device';
