@@ -1,0 +1,2 @@
+// Gesture handlers and animations run in the JS thread under Jest.
+require('react-native-gesture-handler/jestSetup');

@@ -1,0 +1,2 @@
+export type { SharePort } from './types';
+export { deviceShare } from './device';
