@@ -107,7 +107,7 @@ describe('Slider mirrored', () => {
 });
 
 describe('FriendPickerSheet in Persian', () => {
-  afterEach(() => useLobby.getState().reset());
+  afterEach(() => act(() => useLobby.getState().reset()));
 
   it('searches and shows its empty state in Persian', () => {
     act(() => useLobby.getState().setFriends([{ user_id: 1, username: 'sara', status: 'accepted', online: true }]));

@@ -167,6 +167,15 @@ describe('ImageViewer', () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it('fades in and out only once screen motion is allowed', async () => {
+    const { reduceMotion } = renderKit(<ImageViewer uri="file:///photo.jpg" onClose={() => {}} />);
+    expect(screen.UNSAFE_getByType(Modal).props.animationType).toBe('none');
+    await act(async () => reduceMotion.answer(false));
+    expect(screen.UNSAFE_getByType(Modal).props.animationType).toBe('fade');
+    act(() => reduceMotion.change(true));
+    expect(screen.UNSAFE_getByType(Modal).props.animationType).toBe('none');
+  });
+
   it('is open exactly while a picture is set', () => {
     const view = renderKit(<ImageViewer uri="file:///photo.jpg" onClose={() => {}} />);
     expect(screen.UNSAFE_getByType(Modal).props.visible).toBe(true);

@@ -110,7 +110,7 @@ describe('Avatar', () => {
 });
 
 describe('CountBadge', () => {
-  afterEach(() => setTextScaleStep(0));
+  afterEach(() => act(() => void setTextScaleStep(0)));
 
   it.each([[0], [-3], [undefined], [null]])('draws nothing for %p', (count) => {
     render(<CountBadge count={count} />);
@@ -166,7 +166,7 @@ describe('SectionHeader', () => {
 
 describe('ListRow', () => {
   let restore = () => {};
-  afterEach(() => restore());
+  afterEach(() => act(() => restore()));
 
   it('draws a person row: title, subtitle, value and chevron; pressable with a tap', () => {
     const onPress = jest.fn();

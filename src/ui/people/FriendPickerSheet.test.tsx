@@ -31,7 +31,7 @@ const picker = (props: Partial<Parameters<typeof FriendPickerSheet>[0]> = {}) =>
 describe('FriendPickerSheet', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
-    useLobby.getState().reset();
+    act(() => useLobby.getState().reset());
     jest.useRealTimers();
   });
 

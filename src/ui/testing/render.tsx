@@ -3,7 +3,9 @@ import type { ReactElement } from 'react';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Dimensions, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { memoryAppState } from '../../platform/app-state/memory';
 import { memoryHaptics } from '../../platform/haptics/memory';
+import { memoryReduceMotion } from '../../platform/reduce-motion/memory';
 import { createHaptic } from '../kit/haptic';
 import { KitPortsProvider } from '../kit/ports';
 
@@ -11,12 +13,13 @@ import { KitPortsProvider } from '../kit/ports';
 export const flat = (element: { props: { style?: unknown } }): Record<string, unknown> =>
   (StyleSheet.flatten(element.props.style as StyleProp<ViewStyle & TextStyle>) ?? {}) as Record<string, unknown>;
 
-/** Renders inside the kit's ports with an in-memory haptics twin. */
+/** Renders inside the kit's ports, all of them in-memory twins. */
 export const renderKit = (ui: ReactElement) => {
   const haptics = memoryHaptics();
-  const wrap = (node: ReactElement) => <KitPortsProvider value={{ haptic: createHaptic(haptics) }}>{node}</KitPortsProvider>;
+  const ports = { haptic: createHaptic(haptics), reduceMotion: memoryReduceMotion(), appState: memoryAppState() };
+  const wrap = (node: ReactElement) => <KitPortsProvider value={ports}>{node}</KitPortsProvider>;
   const view = render(wrap(ui));
-  return { ...view, haptics, rerender: (next: ReactElement) => view.rerender(wrap(next)) };
+  return { ...view, ...ports, haptics, rerender: (next: ReactElement) => view.rerender(wrap(next)) };
 };
 
 /** Sets the system font scale for the test; the returned function puts the old one back. */
