@@ -6,6 +6,7 @@ import Animated, { runOnJS, useAnimatedStyle, useSharedValue } from 'react-nativ
 import { isRTL } from '../../i18n';
 import { colors, themedValue, useAppearance } from '../../theme';
 
+import { hitSlopFor } from './hitSlop';
 import { THUMB, sliderTouchRatio, sliderValueAt, sliderValueRatio } from './sliderMotion';
 
 export type SliderProps = {
@@ -22,6 +23,8 @@ export type SliderProps = {
 const TOUCH_HEIGHT = 40;
 const TRACK_HEIGHT = 6;
 const THUMB_BORDER = 3;
+// The 40-high touch area still takes touches a finger's width above and below it.
+const TOUCH_SLOP = hitSlopFor(TOUCH_HEIGHT);
 const rightToLeft = isRTL;
 
 const looks = themedValue(() =>
@@ -57,6 +60,7 @@ export const Slider = ({ value, min = 0, max = 1, onChange, onCommit, accessibil
   const drag = Gesture.Pan()
     .withTestId('slider')
     .minDistance(0)
+    .hitSlop({ top: TOUCH_SLOP, bottom: TOUCH_SLOP })
     .onBegin((event) => {
       if (width.value <= 0) return;
       const r = sliderTouchRatio(event.x, width.value, rightToLeft);

@@ -77,7 +77,6 @@ export const TextField = ({
           placeholderTextColor={colors.textMuted}
           selectionColor={colors.accentRing}
           cursorColor={colors.accent}
-          aria-invalid={error ? true : undefined}
           onFocus={(event) => {
             setFocused(true);
             onFocus?.(event);

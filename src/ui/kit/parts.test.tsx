@@ -5,7 +5,7 @@ import { getAnimatedStyle } from 'react-native-reanimated';
 import { colors, setTextScaleStep, typeStyle } from '../../theme';
 import { flat, hostParent, renderKit, setFontScale } from '../testing/render';
 
-import { Avatar } from './Avatar';
+import { Avatar, dotGeometry, phoneGeometry, ringGeometry } from './Avatar';
 import { BrandMark } from './BrandMark';
 import { CountBadge, Pill } from './badges';
 import { EmptyState } from './EmptyState';
@@ -13,6 +13,29 @@ import { iconFor, iconGlyph } from './Icon';
 import { identityColor } from './identity';
 import { ListRow, SectionHeader, SwitchRow } from './lists';
 import { SkeletonRows } from './Skeleton';
+
+describe('avatar geometry', () => {
+  it.each([
+    // size, ring gap, ring border, dot, dot border
+    [24, 3, 2, 9, 2],
+    [42, 3, 2, 11, 2],
+    [44, 3, 2, 12, 2.5],
+    [64, 4, 3, 14, 2.5],
+    [120, 8, 6, 14, 2.5],
+  ])('size %d: ring gap %d, border %d; dot %d in a %d border', (size, gap, ringBorder, dot, dotBorder) => {
+    expect(ringGeometry(size)).toEqual({ gap, border: ringBorder, diameter: size + 2 * gap });
+    expect(dotGeometry(size)).toEqual({ dot, border: dotBorder, outer: dot + 2 * dotBorder });
+  });
+
+  it.each([
+    [44, { pad: 3, plateRadius: 5.5, width: 9, height: 14 }],
+    [24, { pad: 2, plateRadius: 4.5, width: 7, height: 11 }],
+  ])('the phone badge of a %d avatar', (size, expected) => {
+    const phone = phoneGeometry(size);
+    expect(phone).toMatchObject(expected);
+    expect(phone.inset).toBeCloseTo(Math.max(1.5, expected.width * 0.19));
+  });
+});
 
 describe('Avatar', () => {
   it('draws the initial on the identity colours when there is no picture', () => {
@@ -257,4 +280,15 @@ it('BrandMark is the app mark, named for screen readers', () => {
   render(<BrandMark size={64} />);
   const mark = screen.getByLabelText('Tarnelo');
   expect(flat(mark)).toMatchObject({ width: 64, height: 64 });
+});
+
+describe('Icon', () => {
+  it('draws its glyph in the icon font at the asked size, whatever the text scale', () => {
+    const Users = iconFor('users');
+    expect(iconFor('users')).toBe(Users);
+    render(<Users size={19} color="#123456" />);
+    const glyph = screen.getByText(iconGlyph('users'), { includeHiddenElements: true });
+    expect(flat(glyph)).toMatchObject({ fontFamily: 'Feather', fontSize: 19, lineHeight: 19, width: 19, color: '#123456' });
+    expect(glyph.props.allowFontScaling).toBe(false);
+  });
 });
