@@ -2,8 +2,7 @@ module.exports = {
   preset: 'jest-expo/android',
   roots: ['<rootDir>/src', '<rootDir>/scripts'],
   globalSetup: '<rootDir>/jest/global-setup.js',
-  resolver: '<rootDir>/jest/resolver.js',
-  setupFiles: ['<rootDir>/jest/setup-gestures.js'],
+  setupFiles: ['<rootDir>/jest/setup.js'],
   testTimeout: 20000,
   // The native module is absent under Jest; tests hand logic the in-memory store instead.
   moduleNameMapper: {
