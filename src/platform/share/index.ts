@@ -1,2 +1,2 @@
-export type { SharePort } from './types';
+export type { ShareOutcome, SharePort } from './types';
 export { deviceShare } from './device';

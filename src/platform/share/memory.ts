@@ -1,22 +1,18 @@
-import type { SharePort } from './types';
+import type { ShareOutcome, SharePort } from './types';
 
-/** In-memory twin: records every message; `next` decides how the coming shares end. */
-export const memoryShare = () => {
-  const state = { next: 'shared' as 'shared' | 'dismissed' | 'fail' };
-  const messages: string[] = [];
-  return {
-    state,
-    messages,
-    async share(message: string) {
-      messages.push(message);
-      if (state.next === 'fail') throw new Error('share sheet unavailable');
-      if (state.next === 'dismissed') {
-        const dismissed = new Error('share dismissed');
-        dismissed.name = 'AbortError';
-        throw dismissed;
-      }
+/** In-memory twin: records every message; `answer` decides how each sheet ends (an Error rejects). */
+export const memoryShare = (answer: () => ShareOutcome | Error = () => 'shared') => {
+  const twin = {
+    messages: [] as string[],
+    answer,
+    shareMessage: async (message: string): Promise<ShareOutcome> => {
+      twin.messages.push(message);
+      const outcome = twin.answer();
+      if (outcome instanceof Error) throw outcome;
+      return outcome;
     },
   } satisfies SharePort & Record<string, unknown>;
+  return twin;
 };
 
 export type MemoryShare = ReturnType<typeof memoryShare>;

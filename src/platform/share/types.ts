@@ -1,8 +1,7 @@
-/** The system share sheet, for a plain text message. */
+/** What came of a share: Android reports every sheet that opened as "shared". */
+export type ShareOutcome = 'shared' | 'dismissed';
+
 export type SharePort = {
-  /**
-   * Resolves once the sheet has been handed the message; rejects when it could not open, or with an
-   * error named "AbortError" when the user dismissed it.
-   */
-  share(message: string): Promise<void>;
+  /** Opens the system share sheet with a text; rejects when the sheet cannot be shown. */
+  shareMessage(message: string): Promise<ShareOutcome>;
 };

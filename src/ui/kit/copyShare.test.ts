@@ -6,9 +6,18 @@ import { createCopyShare } from './copyShare';
 const setup = () => {
   const clipboard = memoryClipboard();
   const share = memoryShare();
+  const answer = (next: 'shared' | 'dismissed' | 'aborted' | 'fail') => {
+    share.answer = () => {
+      if (next === 'fail') return new Error('share sheet unavailable');
+      if (next !== 'aborted') return next;
+      const aborted = new Error('share aborted');
+      aborted.name = 'AbortError';
+      return aborted;
+    };
+  };
   const log: string[] = [];
   const ops = createCopyShare({ clipboard, share, toastCopied: () => log.push(`toast with clipboard ${clipboard.state.text}`) });
-  return { clipboard, share, log, ...ops };
+  return { clipboard, share, answer, log, ...ops };
 };
 
 describe('copyText', () => {
@@ -30,10 +39,11 @@ describe('shareText', () => {
   it.each([
     ['shared', 'Join me on Tarnelo: link', [], null],
     ['dismissed', 'Join me on Tarnelo: link', [], null],
+    ['aborted', 'Join me on Tarnelo: link', [], null],
     ['fail', 'Join me on Tarnelo: link', ['toast with clipboard link'], 'link'],
   ] as const)('a share that ends %s', async (next, message, toasts, copied) => {
-    const { shareText, share, clipboard, log } = setup();
-    share.state.next = next;
+    const { shareText, share, answer, clipboard, log } = setup();
+    answer(next);
     await expect(shareText(message, 'link')).resolves.toBeUndefined();
     expect(share.messages).toEqual([message]);
     expect(log).toEqual(toasts);
@@ -41,15 +51,15 @@ describe('shareText', () => {
   });
 
   it('falls back to the message itself without a fallback', async () => {
-    const { shareText, share, clipboard } = setup();
-    share.state.next = 'fail';
+    const { shareText, answer, clipboard } = setup();
+    answer('fail');
     await shareText('hello');
     expect(clipboard.state.text).toBe('hello');
   });
 
   it('never rejects, even when the fallback copy fails too', async () => {
-    const { shareText, share, clipboard, log } = setup();
-    share.state.next = 'fail';
+    const { shareText, answer, clipboard, log } = setup();
+    answer('fail');
     clipboard.state.fail = true;
     await expect(shareText('hello', 'link')).resolves.toBeUndefined();
     expect(clipboard.writes).toEqual(['link']);

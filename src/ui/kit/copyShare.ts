@@ -26,7 +26,8 @@ export const createCopyShare = ({ clipboard, share, toastCopied }: CopyShareDeps
    */
   const shareText = async (message: string, fallback: string = message): Promise<void> => {
     try {
-      await share.share(message);
+      // A dismissed sheet is the user's answer, not a failure.
+      await share.shareMessage(message);
     } catch (error) {
       if (isAbort(error)) return;
       try {
