@@ -1,0 +1,42 @@
+// Sets up the browser preview's page before the app mounts; only the web entry imports this. The
+// native build lays its window out and embeds the fonts itself.
+import { loadAsync } from 'expo-font';
+
+import { startedRightToLeft } from '../native-module';
+
+// The families and weights the native build embeds, under the names the theme asks for.
+const FONTS = {
+  'Inter-Regular': require('../../../assets/fonts/Inter-Regular.ttf'),
+  'Inter-Medium': require('../../../assets/fonts/Inter-Medium.ttf'),
+  'Inter-SemiBold': require('../../../assets/fonts/Inter-SemiBold.ttf'),
+  'Inter-Bold': require('../../../assets/fonts/Inter-Bold.ttf'),
+  'Inter-ExtraBold': require('../../../assets/fonts/Inter-ExtraBold.ttf'),
+  'Vazirmatn-Regular': require('../../../assets/fonts/Vazirmatn-Regular.ttf'),
+  'Vazirmatn-Medium': require('../../../assets/fonts/Vazirmatn-Medium.ttf'),
+  'Vazirmatn-SemiBold': require('../../../assets/fonts/Vazirmatn-SemiBold.ttf'),
+  'Vazirmatn-Bold': require('../../../assets/fonts/Vazirmatn-Bold.ttf'),
+  'Vazirmatn-ExtraBold': require('../../../assets/fonts/Vazirmatn-ExtraBold.ttf'),
+};
+
+/** How long the page waits for the fonts before it shows the app with the browser's own. */
+export const FONT_WAIT_LIMIT_MS = 5000;
+
+/**
+ * Lays the page out in the direction the app starts with (Persian right to left) and loads the
+ * fonts; resolves once they are in, or failed, or the wait limit passed.
+ */
+export const prepareBrowserPage = async (): Promise<void> => {
+  const page = document.documentElement;
+  page.lang = startedRightToLeft ? 'fa' : 'en';
+  page.dir = startedRightToLeft ? 'rtl' : 'ltr';
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, FONT_WAIT_LIMIT_MS);
+  });
+  try {
+    // A font that fails to load leaves its text in the browser's fallback font.
+    await Promise.race([loadAsync(FONTS).catch(() => undefined), limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+};
