@@ -1,6 +1,6 @@
 module.exports = {
   preset: 'jest-expo/android',
-  roots: ['<rootDir>/src', '<rootDir>/scripts'],
+  roots: ['<rootDir>/src', '<rootDir>/scripts', '<rootDir>/tools'],
   globalSetup: '<rootDir>/jest/global-setup.js',
   testTimeout: 20000,
   // The native module is absent under Jest; tests hand logic the in-memory store instead.
