@@ -1,6 +1,6 @@
 // Sets up the browser preview's page before the app mounts; only the web entry imports this. The
 // native build lays its window out and embeds the fonts itself.
-import { loadAsync } from 'expo-font';
+import { Asset } from 'expo-asset';
 
 import { startedRightToLeft } from '../native-module';
 
@@ -18,6 +18,22 @@ const FONTS = {
   'Vazirmatn-ExtraBold': require('../../../assets/fonts/Vazirmatn-ExtraBold.ttf'),
 };
 
+// Each face goes straight into the page's font set: a style sheet that grows a rule per font is
+// parsed again each time, which drops the faces loaded before.
+const loadFonts = () =>
+  Promise.all(
+    Object.entries(FONTS).map(async ([family, source]) => {
+      try {
+        const face = new FontFace(family, `url("${Asset.fromModule(source).uri}")`);
+        // The DOM typings leave out the set methods of the page's font set.
+        (document.fonts as unknown as Set<FontFace>).add(face);
+        await face.load();
+      } catch {
+        // a font that fails to load leaves its text in the browser's fallback font
+      }
+    }),
+  );
+
 /** How long the page waits for the fonts before it shows the app with the browser's own. */
 export const FONT_WAIT_LIMIT_MS = 5000;
 
@@ -34,8 +50,7 @@ export const prepareBrowserPage = async (): Promise<void> => {
     timer = setTimeout(resolve, FONT_WAIT_LIMIT_MS);
   });
   try {
-    // A font that fails to load leaves its text in the browser's fallback font.
-    await Promise.race([loadAsync(FONTS).catch(() => undefined), limit]);
+    await Promise.race([loadFonts(), limit]);
   } finally {
     clearTimeout(timer);
   }
