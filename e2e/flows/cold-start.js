@@ -33,9 +33,13 @@ describe('cold start', () => {
         });
         await harness.screenshot(page, `cold-start-${look.name}`);
 
-        const apiCalls = harness.server.requests.slice(requestsBefore);
-        const refused = apiCalls.filter((call) => call.status >= 500);
-        assert.deepEqual(refused, [], 'the server failed requests the app made at start');
+        // Whatever the app asks the server at start arrives there and is answered.
+        const served = harness.server.requests.slice(requestsBefore);
+        for (const sent of app.apiRequests) {
+          const answer = served.find((call) => call.method === sent.method && call.path === sent.path);
+          assert.ok(answer, `${sent.method} ${sent.path} never reached the server`);
+          assert.ok(answer.status < 500, `${sent.method} ${sent.path} failed on the server: ${answer.status}`);
+        }
         assert.deepEqual(app.problems, []);
       } finally {
         await app.close();

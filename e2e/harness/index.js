@@ -61,6 +61,13 @@ const openApp = async (look, { path: route = '/' } = {}) => {
   contexts.add(context);
   const page = await context.newPage();
   const problems = [];
+  const apiRequests = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin === server.url && url.pathname.startsWith('/api/')) {
+      apiRequests.push({ method: request.method(), path: url.pathname + url.search });
+    }
+  });
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   page.on('console', (message) => {
     if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
@@ -82,6 +89,8 @@ const openApp = async (look, { path: route = '/' } = {}) => {
     problems,
     /** The answer to the page's own request. */
     response,
+    /** The API requests the page has sent so far, { method, path }, oldest first. */
+    apiRequests,
     close: async () => {
       contexts.delete(context);
       await context.close();
@@ -95,6 +104,9 @@ const screenshot = async (page, name) => {
   await page.screenshot({ path: file, fullPage: true });
   return file;
 };
+
+/** A value of the app's secure store (the browser preview keeps it in localStorage). */
+const secureItem = (page, key) => page.evaluate((name) => localStorage.getItem(`secure:${name}`), key);
 
 /** Reads the server's test routes, as the flows do in place of an SMS. */
 const testRoute = async (route, body) => {
@@ -113,6 +125,7 @@ module.exports = {
   stop,
   openApp,
   screenshot,
+  secureItem,
   testRoute,
   get server() {
     return server;
