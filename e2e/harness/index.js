@@ -13,6 +13,8 @@ const ROOT = path.resolve(__dirname, '../..');
 const WORK = path.join(ROOT, '.tmp', 'e2e');
 const WEB_BUILD = path.join(WORK, 'web');
 const SCREENSHOTS = path.join(WORK, 'screenshots');
+// The browser's profile and scratch files go here instead of the system's temp folder.
+const BROWSER_TMP = path.join(WORK, 'tmp');
 
 /** The four ways a person may see the app: the browser's language and colour scheme. */
 const LOOKS = [
@@ -29,6 +31,7 @@ const APP_READY_MS = 20000;
 
 let browser = null;
 let server = null;
+let savedTmpdir;
 const serverLines = [];
 const contexts = new Set();
 
@@ -38,9 +41,13 @@ const start = async ({ build = true } = {}) => {
   fs.rmSync(SCREENSHOTS, { recursive: true, force: true });
   fs.mkdirSync(SCREENSHOTS, { recursive: true });
   server = await startReferenceServer({ webRoot: WEB_BUILD, testMode: true, log: (line) => serverLines.push(line) });
+  const executablePath = await chromiumExecutable();
+  fs.mkdirSync(BROWSER_TMP, { recursive: true });
+  savedTmpdir = process.env.TMPDIR;
+  process.env.TMPDIR = BROWSER_TMP;
   // Playwright's own launch flags: the package's list would turn off web security and cross-origin
   // isolation, and so hide a missing header.
-  browser = await chromium.launch({ executablePath: await chromiumExecutable(), headless: true });
+  browser = await chromium.launch({ executablePath, headless: true });
 };
 
 const stop = async () => {
@@ -49,6 +56,9 @@ const stop = async () => {
   await server?.close();
   browser = null;
   server = null;
+  if (savedTmpdir === undefined) delete process.env.TMPDIR;
+  else process.env.TMPDIR = savedTmpdir;
+  fs.rmSync(BROWSER_TMP, { recursive: true, force: true });
 };
 
 /**
