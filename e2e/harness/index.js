@@ -31,7 +31,7 @@ const APP_READY_MS = 20000;
 
 let browser = null;
 let server = null;
-let savedTmpdir;
+let tmpdirBefore = null; // { value } while the run has TMPDIR pointed at BROWSER_TMP
 const serverLines = [];
 const contexts = new Set();
 
@@ -43,7 +43,7 @@ const start = async ({ build = true } = {}) => {
   server = await startReferenceServer({ webRoot: WEB_BUILD, testMode: true, log: (line) => serverLines.push(line) });
   const executablePath = await chromiumExecutable();
   fs.mkdirSync(BROWSER_TMP, { recursive: true });
-  savedTmpdir = process.env.TMPDIR;
+  tmpdirBefore = { value: process.env.TMPDIR };
   process.env.TMPDIR = BROWSER_TMP;
   // Playwright's own launch flags: the package's list would turn off web security and cross-origin
   // isolation, and so hide a missing header.
@@ -56,8 +56,11 @@ const stop = async () => {
   await server?.close();
   browser = null;
   server = null;
-  if (savedTmpdir === undefined) delete process.env.TMPDIR;
-  else process.env.TMPDIR = savedTmpdir;
+  if (tmpdirBefore) {
+    if (tmpdirBefore.value === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = tmpdirBefore.value;
+    tmpdirBefore = null;
+  }
   fs.rmSync(BROWSER_TMP, { recursive: true, force: true });
 };
 
