@@ -388,7 +388,6 @@ const createStore = ({ now = () => Date.now() } = {}) => {
   };
 
   return {
-    localPhone,
     sendCode,
     pendingCode,
     verifyCode,
@@ -418,8 +417,7 @@ const createStore = ({ now = () => Date.now() } = {}) => {
     seedUser,
     userIdOf,
     expireAccessTokens,
-    hasUser: (userId) => users.has(userId),
   };
 };
 
-module.exports = { createStore, localPhone, codeFor };
+module.exports = { createStore };
