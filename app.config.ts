@@ -35,13 +35,16 @@ const config: ExpoConfig = {
   scheme: 'tarnelo',
   version: '0.1.0',
   orientation: 'portrait',
-  platforms: ['android'],
+  // The web build is the browser preview that runs against the local reference server.
+  platforms: ['android', 'web'],
   userInterfaceStyle: 'automatic',
   android: {
     package: ANDROID_PACKAGE,
     versionCode: 1,
     ...(googleServicesFile ? { googleServicesFile: path.resolve(googleServicesFile) } : {}),
   },
+  // "single": one page and its bundle; "static" would run the app's module code in Node at export.
+  web: { bundler: 'metro', output: 'single' },
   plugins: [
     ['expo-router', { root: './src/routes' }],
     'expo-secure-store',
