@@ -15,6 +15,7 @@ const setup = (failing: string[] = []) => {
   };
   const start = createStartup({
     initQueryLifecycle: step('queries'),
+    initTelecom: step('telecom'),
     registerOutboxTask: step('outbox'),
     registerForegroundService: (r) => step('service', () => (runner = r))(),
     push: {
@@ -36,13 +37,13 @@ describe('start-up registrations', () => {
     const t = setup();
     t.start();
     t.start();
-    expect(t.steps).toEqual(['queries', 'outbox', 'service', 'background push', 'foreground push', 'push']);
+    expect(t.steps).toEqual(['queries', 'telecom', 'outbox', 'service', 'background push', 'foreground push', 'push']);
   });
 
   it('go on past a registration that fails', () => {
     const t = setup(['outbox', 'service']);
     expect(() => t.start()).not.toThrow();
-    expect(t.steps).toEqual(['queries', 'outbox', 'service', 'background push', 'foreground push', 'push']);
+    expect(t.steps).toEqual(['queries', 'telecom', 'outbox', 'service', 'background push', 'foreground push', 'push']);
   });
 
   it('keep the foreground service runner pending for ever', async () => {
