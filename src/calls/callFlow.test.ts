@@ -25,7 +25,8 @@ const { formatError } = createI18n('en');
 const SOMETHING_WRONG = formatError(new Error('device'));
 
 // Real turns of the event loop keep running under the fake clock; the server answers through them.
-const useFakeClock = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+const useFakeClock = () =>
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
 
 const bob = { id: 2, username: 'bob' };
 const CALL = 30;
@@ -130,7 +131,12 @@ describe('placing a call', () => {
   it.each([
     ['the room is refused: calls off', 'POST /api/rooms', 'calls_disabled', 'This user doesn’t accept calls.'],
     ['the invite is refused: blocked', `POST /api/rooms/${CALL}/invite-user`, 'blocked', 'You can’t call this user.'],
-    ['the invite is refused: blocked by the callee', `POST /api/rooms/${CALL}/invite-user`, 'blocked_by_other', 'You can’t call this user.'],
+    [
+      'the invite is refused: blocked by the callee',
+      `POST /api/rooms/${CALL}/invite-user`,
+      'blocked_by_other',
+      'You can’t call this user.',
+    ],
     ['the invite fails', `POST /api/rooms/${CALL}/invite-user`, 'boom', formatError(new ServerError(500, 'boom'))],
   ])('when %s it shows one error and rings nothing', async (_case, route, code, text) => {
     const w = await callWorld({ ...placing(), [route]: fail(code === 'boom' ? 500 : 403, code) });

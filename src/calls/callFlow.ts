@@ -302,8 +302,9 @@ export const createCallFlow = (deps: CallFlowDeps) => {
       deps.show('/call');
       return true;
     } catch (e) {
-      // The server made the user a member: let the room go there as well as here.
-      if (roomId > 0) await abandonCallRoom(roomId);
+      // The server made the user a member: let the room go there as well as here, without
+      // holding up the answer to the system call screen.
+      if (roomId > 0) void abandonCallRoom(roomId);
       if (!system) await telecom.stopSystemCall(inviteCallKey(inviteId));
       deps.toast.error(deps.formatError(e));
       return false;

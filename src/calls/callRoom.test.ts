@@ -53,7 +53,13 @@ describe('incomingCallInvite', () => {
 
   it('gives the first call invite in list order that is not suppressed', () => {
     suppressInvite(2);
-    const list = [invite(1, 'Friday chat'), invite(2, '📞 Call: a → b'), invite(3, undefined), invite(4, '📞 Call: c → b'), invite(5, '📞 Call: d → b')];
+    const list = [
+      invite(1, 'Friday chat'),
+      invite(2, '📞 Call: a → b'),
+      invite(3, undefined),
+      invite(4, '📞 Call: c → b'),
+      invite(5, '📞 Call: d → b'),
+    ];
     expect(incomingCallInvite(list)?.id).toBe(4);
   });
 

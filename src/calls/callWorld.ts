@@ -76,7 +76,8 @@ export async function callWorld(routes: Routes = {}, options: WorldOptions = {})
     },
     hasSystemCall: () => system.calls.size > 0,
     activateSystemCall: () => system.activateAnswer,
-    acknowledgeCallAction: (requestId: string | number, handled: boolean) => void system.acks.push([requestId, handled]),
+    acknowledgeCallAction: (requestId: string | number, handled: boolean) =>
+      void system.acks.push([requestId, handled]),
     setProximityScreenOff: (on: boolean) => void system.proximity.push(on),
   });
   const native = createTarneloNative(twin.link, { startDirection: 'ltr' });

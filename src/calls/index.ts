@@ -14,7 +14,15 @@ export { INVITE_SUPPRESS_MS } from './suppression';
 export type { CallHistoryData } from './history';
 export { CALL_ROOM_NAME_MAX_UNITS, callRoomName } from './callRoom';
 export { NO_ANSWER_MS, createCallFlow } from './callFlow';
-export type { CallCancelReason, CallClient, CallFlow, CallFlowDeps, CallOptions, Callee, EndCallOptions } from './callFlow';
+export type {
+  CallCancelReason,
+  CallClient,
+  CallFlow,
+  CallFlowDeps,
+  CallOptions,
+  Callee,
+  EndCallOptions,
+} from './callFlow';
 export { INITIAL_SYSTEM_CALL_AUDIO, createTelecom, inviteCallKey, inviteIdOfKey, roomCallKey } from './telecom';
 export type { SystemCallAudio, Telecom, TelecomCallFlow, TelecomDeps, TelecomNative } from './telecom';
 

@@ -1,5 +1,14 @@
 import type { AudioRoute, TelecomEvent } from '../native';
-import { callInvite, callRoomDetail, callWorld, closeWorlds, nextInviteId, room, until, type CallWorld } from './callWorld';
+import {
+  callInvite,
+  callRoomDetail,
+  callWorld,
+  closeWorlds,
+  nextInviteId,
+  room,
+  until,
+  type CallWorld,
+} from './callWorld';
 import { isSuppressed } from './suppression';
 import { INITIAL_SYSTEM_CALL_AUDIO, type TelecomCallFlow } from './telecom';
 
