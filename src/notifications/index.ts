@@ -62,3 +62,5 @@ export type {
   PushPayload,
   PushSubscribeRequest,
 } from './push';
+export { PRESS_DUPLICATE_WINDOW_MS, createPressGate, createPressRouter, pressKey } from './pressRouter';
+export type { PressGate, PressRouter, PressRouterDeps, PressSource, PressedNotification } from './pressRouter';
