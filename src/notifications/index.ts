@@ -51,7 +51,7 @@ export {
   setSystemCallStop,
   syncPushSubscription,
 } from './pushCurrent';
-export { PUSH_DEVICE_KEY, PUSH_UNSUBSCRIBE_WAIT_MS, createPush, idFromTag } from './push';
+export { PUSH_DEVICE_KEY, PUSH_UNSUBSCRIBE_WAIT_MS, createPush, idFromTag, pushNoticeId } from './push';
 export type {
   Push,
   PushConfig,
