@@ -38,11 +38,11 @@ const setup = () => {
   const lobby = createLobbyStore();
   const failures = new Set<string>();
   const op =
-    (name: string, answer?: unknown) =>
-    async (...args: unknown[]) => {
+    <T = void>(name: string, answer?: T) =>
+    async (...args: unknown[]): Promise<T> => {
       log.push([name, ...args]);
       if (failures.has(name)) throw new Error(`${name} failed`);
-      return answer;
+      return answer as T;
     };
   const presses = createPressRouter({
     notifications,
