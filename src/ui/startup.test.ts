@@ -18,6 +18,7 @@ const setup = (failing: string[] = []) => {
     initQueryLifecycle: step('queries'),
     registerOutboxTask: step('outbox'),
     registerForegroundService: (r) => step('service', () => (runner = r))(),
+    registerNotificationEvents: step('notification events'),
     push: {
       setBackgroundMessageHandler: (h) => step('background push', () => push.setBackgroundMessageHandler(h))(),
       onMessage: (l) => {
@@ -43,6 +44,7 @@ describe('start-up registrations', () => {
       'queries',
       'outbox',
       'service',
+      'notification events',
       'background push',
       'foreground push',
       'push',
@@ -58,6 +60,7 @@ describe('start-up registrations', () => {
       'queries',
       'outbox',
       'service',
+      'notification events',
       'background push',
       'foreground push',
       'push',

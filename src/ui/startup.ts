@@ -1,5 +1,6 @@
 import { registerOutboxTask } from '../chat';
 import { handlePushMessage, initPush } from '../notifications';
+import { handleNotificationEvent } from '../notifications/pressRouterApp';
 import { deviceAppState, type AppStatePort } from '../platform/app-state';
 import { deviceAudioRooms, type AudioRoomPort } from '../platform/audio-room';
 import { deviceNotifications } from '../platform/notifications';
@@ -11,6 +12,8 @@ export type StartupDeps = {
   initQueryLifecycle(): void;
   registerOutboxTask(): void;
   registerForegroundService(runner: () => Promise<void>): void;
+  /** Presses of notifications that arrive while the app runs without a screen or in the background. */
+  registerNotificationEvents(): void;
   push: Pick<PushPort, 'setBackgroundMessageHandler' | 'onMessage'>;
   handlePushMessage(data: PushData): Promise<void>;
   appState: AppStatePort;
@@ -19,8 +22,7 @@ export type StartupDeps = {
 
 /**
  * The registrations every process runs once, with or without a screen (the platform also starts
- * the app for the outbox task or a push). The telecom bridge and the notification-event handler
- * join here as their modules land.
+ * the app for the outbox task or a push). The telecom bridge joins here as its module lands.
  */
 export const createStartup = (deps: StartupDeps) => {
   let started = false;
@@ -43,6 +45,7 @@ export const createStartup = (deps: StartupDeps) => {
     attempt(deps.registerOutboxTask);
     // Never settles: the ongoing voice notification's service lives until it is stopped.
     attempt(() => deps.registerForegroundService(() => new Promise<void>(() => {})));
+    attempt(deps.registerNotificationEvents);
     attempt(() => deps.push.setBackgroundMessageHandler((data) => deps.handlePushMessage(data)));
     // While the app is active the socket delivers the same news; a push then shows nothing.
     attempt(() =>
@@ -59,6 +62,7 @@ export const runStartup = createStartup({
   initQueryLifecycle: () => void initQueryLifecycle(),
   registerOutboxTask: () => registerOutboxTask(),
   registerForegroundService: (runner) => deviceNotifications.registerForegroundService(runner),
+  registerNotificationEvents: () => deviceNotifications.onBackgroundEvent(handleNotificationEvent),
   push: devicePush,
   handlePushMessage: (data) => handlePushMessage(data),
   appState: deviceAppState,
