@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Modal, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, {
@@ -125,31 +125,34 @@ export const Cropper = ({ request }: CropperProps) => {
     z.value = withTiming(next.z, { duration: ZOOM_STEP_MS });
   };
 
-  const panBy = (dx: number, dy: number) => {
-    'worklet';
-    const next = panView({ x: x.value, y: y.value, z: z.value }, dx, dy, frameValue.value);
-    x.value = next.x;
-    y.value = next.y;
-  };
-  const pinchBy = (scaleChange: number) => {
-    'worklet';
-    const next = pinchView({ x: x.value, y: y.value, z: z.value }, scaleChange, frameValue.value);
-    x.value = next.x;
-    y.value = next.y;
-    z.value = next.z;
-  };
-  // The changes count from the activating event: whatever moved before it is taken at the start.
-  const pan = Gesture.Pan()
-    .withTestId('crop-pan')
-    .minDistance(0)
-    .averageTouches(true)
-    .onStart((event) => panBy(event.translationX, event.translationY))
-    .onChange((event) => panBy(event.changeX, event.changeY));
-  const pinch = Gesture.Pinch()
-    .withTestId('crop-pinch')
-    .onStart((event) => pinchBy(event.scale))
-    .onChange((event) => pinchBy(event.scaleChange));
-  const gestures = Gesture.Simultaneous(pan, pinch);
+  // Built once: they read nothing but the shared values, which never change identity.
+  const gestures = useMemo(() => {
+    const panBy = (dx: number, dy: number) => {
+      'worklet';
+      const next = panView({ x: x.value, y: y.value, z: z.value }, dx, dy, frameValue.value);
+      x.value = next.x;
+      y.value = next.y;
+    };
+    const pinchBy = (scaleChange: number) => {
+      'worklet';
+      const next = pinchView({ x: x.value, y: y.value, z: z.value }, scaleChange, frameValue.value);
+      x.value = next.x;
+      y.value = next.y;
+      z.value = next.z;
+    };
+    // The changes count from the activating event: whatever moved before it is taken at the start.
+    const pan = Gesture.Pan()
+      .withTestId('crop-pan')
+      .minDistance(0)
+      .averageTouches(true)
+      .onStart((event) => panBy(event.translationX, event.translationY))
+      .onChange((event) => panBy(event.changeX, event.changeY));
+    const pinch = Gesture.Pinch()
+      .withTestId('crop-pinch')
+      .onStart((event) => pinchBy(event.scale))
+      .onChange((event) => pinchBy(event.scaleChange));
+    return Gesture.Simultaneous(pan, pinch);
+  }, [x, y, z, frameValue]);
 
   const photoStyle = useAnimatedStyle(() => ({
     transform: [{ translateX: x.value }, { translateY: y.value }, { scale: z.value }],
