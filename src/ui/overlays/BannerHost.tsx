@@ -84,22 +84,25 @@ const BannerCard = ({ banner }: { banner: Banner }) => {
   };
 
   return (
-    <Animated.View entering={entering} exiting={exiting} style={[styles.card, looks.card, liftStyle]}>
-      <GestureDetector gesture={swipe}>
-        <View>
-          <PressableScale onPress={press} accessibilityRole="button" style={styles.row}>
-            <Avatar name={banner.avatarName} uri={banner.avatarUri} size={42} />
-            <View style={styles.texts}>
-              <Text variant="footnote" weight="bold" numberOfLines={1}>
-                {banner.title}
-              </Text>
-              <Text variant="footnote" tone="secondary" numberOfLines={2} align="auto">
-                {banner.body}
-              </Text>
-            </View>
-          </PressableScale>
-        </View>
-      </GestureDetector>
+    // The drag moves an inner view: a layout animation would overwrite a transform of its own view.
+    <Animated.View entering={entering} exiting={exiting}>
+      <Animated.View style={[styles.card, looks.card, liftStyle]}>
+        <GestureDetector gesture={swipe}>
+          <View>
+            <PressableScale onPress={press} accessibilityRole="button" style={styles.row}>
+              <Avatar name={banner.avatarName} uri={banner.avatarUri} size={42} />
+              <View style={styles.texts}>
+                <Text variant="footnote" weight="bold" numberOfLines={1}>
+                  {banner.title}
+                </Text>
+                <Text variant="footnote" tone="secondary" numberOfLines={2} align="auto">
+                  {banner.body}
+                </Text>
+              </View>
+            </PressableScale>
+          </View>
+        </GestureDetector>
+      </Animated.View>
     </Animated.View>
   );
 };
