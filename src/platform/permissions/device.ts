@@ -1,7 +1,10 @@
-import { PermissionsAndroid } from 'react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { PermissionsPort } from './types';
 
 export const devicePermissions: PermissionsPort = {
   hasMicrophone: () => PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO),
+  apiLevel: typeof Platform.Version === 'number' ? Platform.Version : Number(Platform.Version) || 0,
+  request: async (permission) =>
+    (await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS[permission])) === PermissionsAndroid.RESULTS.GRANTED,
 };
