@@ -58,7 +58,11 @@ export const createIncomingCall = (deps: IncomingCallDeps) =>
         <View
           style={[
             styles.screen,
-            { backgroundColor: colors.bgApp, paddingTop: insets.top + space.xxl, paddingBottom: insets.bottom + space.xxl },
+            {
+              backgroundColor: colors.bgApp,
+              paddingTop: insets.top + space.xxl,
+              paddingBottom: insets.bottom + space.xxl,
+            },
           ]}
         >
           <Animated.View entering={FadeIn.duration(INCOMING_UPPER_FADE_MS)} style={styles.upper}>

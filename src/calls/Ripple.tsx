@@ -45,7 +45,8 @@ const Ring = ({ size, delay }: { size: number; delay: number }) => {
       testID="ripple-ring"
       style={[
         styles.ring,
-        { width: size, height: size, borderRadius: size / 2, backgroundColor: colors.accentSoftBg, borderColor: colors.accentRing },
+        { width: size, height: size, borderRadius: size / 2 },
+        { backgroundColor: colors.accentSoftBg, borderColor: colors.accentRing },
         look,
       ]}
     />

@@ -100,7 +100,7 @@ describe('an incoming invite', () => {
     expect(w.take()).toEqual([ring]);
   });
 
-  it('in the background: the ring stops and the notification takes the invite, with an empty name when there is none', () => {
+  it('in the background: the ring stops and the notification takes the invite (no name: empty)', () => {
     const w = hostWorld('background');
     const invite = callInvite({ from_name: undefined });
     w.lobby.getState().setInvites([invite]);
@@ -206,7 +206,8 @@ describe('the time limits', () => {
   ])('an outgoing call %s', async (_, when, rings) => {
     const w = hostWorld('active');
     const invite = callInvite();
-    const ringOut = () => useCalls.getState().setOutgoing({ roomId: 40, peerName: 'bob', peerId: 3, startedAt: Date.now() });
+    const ringOut = () =>
+      useCalls.getState().setOutgoing({ roomId: 40, peerName: 'bob', peerId: 3, startedAt: Date.now() });
     if (when === 'before') ringOut();
     jest.advanceTimersByTime(1);
     w.lobby.getState().setInvites([invite]);

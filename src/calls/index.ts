@@ -41,7 +41,12 @@ export { INITIAL_SYSTEM_CALL_AUDIO, systemCallAudio, type SystemCallAudio } from
 export { endAnySystemCall, setCallTeardown, type CallTeardown, type SystemCallStop } from './teardown';
 export { INCOMING_CALL_EXPIRY_MS, RING_STOP_DELAY_MS, createCallHost, type CallHostDeps } from './callHost';
 export { createCallHostComponent, type CallHostComponentDeps } from './callHostComponent';
-export { INCOMING_AVATAR_SIZE, createIncomingCall, type IncomingCallDeps, type IncomingCallProps } from './IncomingCall';
+export {
+  INCOMING_AVATAR_SIZE,
+  createIncomingCall,
+  type IncomingCallDeps,
+  type IncomingCallProps,
+} from './IncomingCall';
 export { RIPPLE_DELAYS_MS, RIPPLE_RUN_MS, Ripple, rippleLook, type RippleProps } from './Ripple';
 export { setVoiceCallControl, voiceCallControl, type VoiceCallControl } from './voiceCalls';
 

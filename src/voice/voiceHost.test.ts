@@ -150,7 +150,11 @@ async function hostWorld(routes: Routes = {}) {
     w.calls.getState().setActive({ roomId: id, peerName, peerId: 2 });
   };
 
-  return { ...w, host, log, engines, engine, permissions, audio, notifications, flow, mount, started, logFrom, inRoom, inCall };
+  return {
+    ...w,
+    ...{ host, log, engines, engine, permissions, audio, notifications, flow },
+    ...{ mount, started, logFrom, inRoom, inCall },
+  };
 }
 
 type HostWorld = Awaited<ReturnType<typeof hostWorld>>;
@@ -166,7 +170,7 @@ const runningRoom = async (routes: Routes = {}) => {
 };
 
 describe('the start of a session', () => {
-  it('forwards the switches, asks for the microphone, starts audio, shows the notification, hands over the preferences and starts the engine, in that order', async () => {
+  it('switches, microphone, audio, notification, preferences, then the engine’s start, in that order', async () => {
     const w = await hostWorld();
     w.prefs.getState().setPeerVolume(7, 0.5);
     w.prefs.getState().setPeerMute(8, true);
@@ -205,7 +209,11 @@ describe('the start of a session', () => {
 
   it.each([
     ['the name of a room the lobby lacks is empty', () => undefined, 'In voice · '],
-    ['a call room that is not voice-only is a room', (w: HostWorld) => w.inRoom(ROOM, [member(ME)], { name: '📞 Call: a → b' }), 'In voice · 📞 Call: a → b'],
+    [
+      'a call room that is not voice-only is a room',
+      (w: HostWorld) => w.inRoom(ROOM, [member(ME)], { name: '📞 Call: a → b' }),
+      'In voice · 📞 Call: a → b',
+    ],
     [
       'a call without an active call takes the outgoing call’s name',
       (w: HostWorld) => {
@@ -251,7 +259,10 @@ describe('the start of a session', () => {
     ['the notification answers false', (w) => void (w.notifications.answer = false)],
     ['the engine start rejects', (w) => void (w.engine().startFails = true)],
   ];
-  it.each(breakings.flatMap(([what, breakIt]) => (['room', 'call'] as const).map((kind) => [what, kind, breakIt] as const)))(
+  const inEach = breakings.flatMap(([what, breakIt]) =>
+    (['room', 'call'] as const).map((kind) => [what, kind, breakIt] as const),
+  );
+  it.each(inEach)(
     '%s in a %s: given up with "room.voiceFailed"',
     async (_, kind, breakIt) => {
       const w = await hostWorld();
@@ -270,7 +281,7 @@ describe('the start of a session', () => {
 });
 
 describe('the teardown', () => {
-  it('stops the engine, the audio and the notification without waiting, and the cancelled start goes no further', async () => {
+  it('stops engine, audio and notification without waiting; the cancelled start goes no further', async () => {
     const w = await hostWorld();
     w.permissions.grants.RECORD_AUDIO = 'hold';
     w.inRoom(ROOM);
@@ -325,7 +336,12 @@ describe('the teardown', () => {
     const stop = w.mount();
     await w.started();
     stop();
-    expect(w.logFrom('engine1.stop')).toEqual(['engine1.stop', 'audio.stop', 'notif.stop', 'flow.endCall {"silent":true}']);
+    expect(w.logFrom('engine1.stop')).toEqual([
+      'engine1.stop',
+      'audio.stop',
+      'notif.stop',
+      'flow.endCall {"silent":true}',
+    ]);
 
     w.calls.getState().setActive({ roomId: CALL, peerName: 'bob', peerId: 2 });
     w.mount();
@@ -334,7 +350,11 @@ describe('the teardown', () => {
   });
 
   it.each([
-    ['voice alone is left: the user stays in the room', (w: HostWorld) => w.voice.getState().requestLeave(), ['voiceLeave']],
+    [
+      'voice alone is left: the user stays in the room',
+      (w: HostWorld) => w.voice.getState().requestLeave(),
+      ['voiceLeave'],
+    ],
     [
       'the room is left in the same step',
       (w: HostWorld) => {
@@ -388,7 +408,8 @@ describe('the engine’s reports', () => {
     cb.onPeerJoin(peer(2));
     cb.onPeerJoin(peer(2));
     expect(w.voice.getState().voiceMembers).toEqual([ME, 2]);
-    expect(w.log.filter((e) => e.startsWith('flow.stopRingback'))).toEqual(['flow.stopRingback 5', 'flow.stopRingback 5']);
+    const ringbackStops = w.log.filter((e) => e.startsWith('flow.stopRingback'));
+    expect(ringbackStops).toEqual(['flow.stopRingback 5', 'flow.stopRingback 5']);
     cb.onPeerAttributes(2, { handRaised: true });
     cb.onSpeaking(2, true);
     cb.onSelfServerMuted(true);
@@ -449,7 +470,13 @@ describe('the token request', () => {
   const fail = (status: number) => () => ({ status, body: { error: 'nope' } });
 
   it.each([
-    ['granted', { [`POST /api/rooms/${ROOM}/livekit-token`]: () => ({ body: { ...grant, extra: 1 } }) }, 'code5', grant, []],
+    [
+      'granted',
+      { [`POST /api/rooms/${ROOM}/livekit-token`]: () => ({ body: { ...grant, extra: 1 } }) },
+      'code5',
+      grant,
+      [],
+    ],
     [
       'refused 403: joined again by code, then granted',
       {
@@ -554,7 +581,10 @@ describe('forwarding while the session runs', () => {
     w.log.length = 0;
     w.lobby.getState().setActiveMembers([member(ME, 'member')]);
     expect(w.voice.getState()).toMatchObject({ muted: true, handRaised: false });
-    expect(w.log.filter((e) => e.startsWith('engine'))).toEqual(['engine1.setSpectator false', 'engine1.setHandRaised false']);
+    expect(w.log.filter((e) => e.startsWith('engine'))).toEqual([
+      'engine1.setSpectator false',
+      'engine1.setHandRaised false',
+    ]);
   });
 
   it('preferences reach the engine only as new objects; a removed mute is lifted', async () => {

@@ -16,12 +16,24 @@ type PeerPrefs = Pick<PrefsState, 'peerVolumes' | 'peerMutes'>;
 
 type Store<S> = { getState(): S; subscribe(listener: (state: S, prev: S) => void): () => void };
 
-export type VoiceHostText = 'room.micPermission' | 'room.voiceFailed' | 'room.voiceLost' | 'notif.inVoice' | 'notif.inCall';
+export type VoiceHostText =
+  | 'room.micPermission'
+  | 'room.voiceFailed'
+  | 'room.voiceLost'
+  | 'notif.inVoice'
+  | 'notif.inCall';
 
 /** The engine as the host drives it. */
 export type VoiceHostEngine = Pick<
   VoiceEngine,
-  'start' | 'stop' | 'setMuted' | 'setDeafened' | 'setHandRaised' | 'setSpectator' | 'setPeerVolume' | 'setPeerLocalMute'
+  | 'start'
+  | 'stop'
+  | 'setMuted'
+  | 'setDeafened'
+  | 'setHandRaised'
+  | 'setSpectator'
+  | 'setPeerVolume'
+  | 'setPeerLocalMute'
 >;
 
 export type VoiceHostDeps = {
@@ -51,13 +63,14 @@ export type VoiceHostDeps = {
 
 export type SessionTitle = { title: string; isCall: boolean };
 
-type Session = SessionTitle & {
+type SessionState = SessionTitle & {
   roomId: number;
-  engine: VoiceHostEngine;
   /** Set by the teardown: every late callback and start step of this session does nothing. */
   cancelled: boolean;
   joinSoundPlayed: boolean;
 };
+
+type Session = SessionState & { engine: VoiceHostEngine };
 
 const noop = () => {};
 
@@ -115,7 +128,7 @@ export const createVoiceHost = (deps: VoiceHostDeps) => {
     return roomId > 0 && roomId === activeRoomId && isListenerIn(activeRoomMembers);
   };
 
-  const requestToken = async (session: Session): Promise<VoiceCredentials | null> => {
+  const requestToken = async (session: SessionState): Promise<VoiceCredentials | null> => {
     if (session.cancelled) return null;
     const { client } = deps;
     const grant = async () => {
@@ -139,7 +152,7 @@ export const createVoiceHost = (deps: VoiceHostDeps) => {
     }
   };
 
-  const engineCallbacks = (session: Session): VoiceEngineCallbacks => {
+  const engineCallbacks = (session: SessionState): VoiceEngineCallbacks => {
     const live =
       <A extends unknown[]>(run: (...args: A) => void) =>
       (...args: A) => {
@@ -155,7 +168,8 @@ export const createVoiceHost = (deps: VoiceHostDeps) => {
         const before = store().peers;
         const next: Record<number, VoicePeer> = {};
         for (const p of peers) {
-          next[p.accountId] = { ...EMPTY_PEER, ...peerFields(p), serverMuted: before[p.accountId]?.serverMuted ?? false };
+          const serverMuted = before[p.accountId]?.serverMuted ?? false;
+          next[p.accountId] = { ...EMPTY_PEER, ...peerFields(p), serverMuted };
         }
         store().setPeers(next);
         store().setVoiceMembers([selfId, ...peers.map((p) => p.accountId)]);
@@ -228,7 +242,9 @@ export const createVoiceHost = (deps: VoiceHostDeps) => {
       notificationShown = true;
       const { peerVolumes, peerMutes } = prefs.getState();
       for (const [id, volume] of Object.entries(peerVolumes)) engine.setPeerVolume(Number(id), volume);
-      for (const [id, muted] of Object.entries(peerMutes)) if (muted === true) engine.setPeerLocalMute(Number(id), true);
+      for (const [id, muted] of Object.entries(peerMutes)) {
+        if (muted === true) engine.setPeerLocalMute(Number(id), true);
+      }
       const v = voice.getState();
       detach(() => engine.setDeafened(outputOff(v)));
       await engine.start({ muted: micOff(v) || !granted, spectator: selfIsSpectator(session.roomId) });
@@ -301,9 +317,9 @@ export const createVoiceHost = (deps: VoiceHostDeps) => {
     };
 
     const begin = (roomId: number) => {
-      const title = sessionTitle(roomId);
-      const session: Session = { ...title, roomId, engine: undefined as never, cancelled: false, joinSoundPlayed: false };
-      session.engine = deps.createEngine(engineCallbacks(session));
+      const state: SessionState = { ...sessionTitle(roomId), roomId, cancelled: false, joinSoundPlayed: false };
+      // One object: the engine's callbacks see the cancelled flag the teardown sets.
+      const session: Session = Object.assign(state, { engine: deps.createEngine(engineCallbacks(state)) });
       current = session;
       // The four switches reach the new engine in this order before its start.
       forwardMic();
