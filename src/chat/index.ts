@@ -16,3 +16,5 @@ export type { OfflineSession, OfflineSessionDeps } from './offlineSession';
 export * from './ops';
 export * from './hosts';
 export * from './kit';
+export { GROUP_GAP_MS, buildTimeline, dayKey, dmTimelineMeta } from './screens/timeline';
+export type { DmTimelineItem, TimelineDay, TimelineItem, TimelineMessage, TimelineMeta } from './screens/timeline';
