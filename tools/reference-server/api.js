@@ -1,12 +1,17 @@
 // The app server's JSON API under "/api/", one row per endpoint. A refused request answers with
 // its status and {"error": code}; later flows add their rows here.
-const { Refusal, bearerOf, readJson, refuse, sendJson } = require('./http');
+const { FILE_MAX_BYTES } = require('./dm');
+const { RawAnswer, Refusal, bearerOf, readForm, readJson, refuse, sendJson, sendRaw } = require('./http');
 
 const ok = {};
 
+// Room for the other parts of an attachment's multipart body.
+const FORM_MAX_BYTES = FILE_MAX_BYTES + 64 * 1024;
+
 /**
  * [method, path, handler, options]: ":name" in a path is a positive decimal id; `auth: false`
- * marks the sign-in family, which goes without the bearer token.
+ * marks the sign-in family, which goes without the bearer token; `form: true` reads the body as
+ * multipart FormData.
  */
 const ROUTES = [
   [
@@ -57,8 +62,40 @@ const ROUTES = [
   ['GET', '/api/rooms/:room', ({ store, auth, params }) => store.roomDetails(auth.userId, params.room)],
   ['GET', '/api/invites/incoming', ({ store, auth }) => ({ invites: store.incomingInvites(auth.userId) })],
   ['GET', '/api/missed-calls', ({ store, auth }) => ({ missed_calls: store.missedCallsOf(auth.userId) })],
-  ['GET', '/api/dm/conversations', ({ store, auth }) => ({ conversations: store.conversationsOf(auth.userId) })],
   ['GET', '/api/friends', ({ store, auth }) => ({ friends: store.friendsOf(auth.userId) })],
+
+  ['GET', '/api/dm/conversations', ({ store, auth }) => ({ conversations: store.conversationsOf(auth.userId) })],
+  ['GET', '/api/dm/with/:peer/history', ({ store, auth, params, query }) => store.dm.history(auth.userId, params.peer, query)],
+  ['POST', '/api/dm/with/:peer', ({ store, auth, params, body }) => store.dm.send(auth.userId, params.peer, body)],
+  ['DELETE', '/api/dm/with/:peer', ({ store, auth, params }) => store.dm.hideConversation(auth.userId, params.peer)],
+  [
+    'POST',
+    '/api/dm/with/:peer/files',
+    ({ store, auth, params, body }) => store.dm.sendFile(auth.userId, params.peer, body),
+    { form: true },
+  ],
+  ['POST', '/api/dm/with/:peer/read', ({ store, auth, params, body }) => store.dm.markRead(auth.userId, params.peer, body.last_read_id)],
+  ['POST', '/api/dm/with/:peer/typing', ({ store, auth, params }) => store.dm.typing(auth.userId, params.peer)],
+  [
+    'POST',
+    '/api/dm/with/:peer/recording',
+    ({ store, auth, params, body }) => store.dm.recording(auth.userId, params.peer, body.stopped),
+  ],
+  ['PATCH', '/api/dm/messages/:message', ({ store, auth, params, body }) => store.dm.edit(auth.userId, params.message, body.body)],
+  ['DELETE', '/api/dm/messages/:message', ({ store, auth, params }) => store.dm.remove(auth.userId, params.message)],
+  ['POST', '/api/dm/messages/:message/react', ({ store, auth, params, body }) => store.dm.react(auth.userId, params.message, body.emoji)],
+  ['POST', '/api/dm/messages/:message/pin', ({ store, auth, params }) => store.dm.setPinned(auth.userId, params.message, true)],
+  ['DELETE', '/api/dm/messages/:message/pin', ({ store, auth, params }) => store.dm.setPinned(auth.userId, params.message, false)],
+  // Fetched as an image or a player source, so the token comes in the query, not a header.
+  [
+    'GET',
+    '/api/dm/files/:file',
+    ({ store, params, query }) => {
+      const file = store.dm.fileFor(store.fileAuth(query.get('token') ?? ''), params.file);
+      return new RawAnswer(file.type, file.bytes);
+    },
+    { auth: false },
+  ],
 ];
 
 const compile = (routes) =>
@@ -68,7 +105,14 @@ const compile = (routes) =>
       names.push(name);
       return '([1-9]\\d*)';
     });
-    return { method, pattern: new RegExp(`^${source}$`), names, handler, auth: options.auth !== false };
+    return {
+      method,
+      pattern: new RegExp(`^${source}$`),
+      names,
+      handler,
+      auth: options.auth !== false,
+      form: options.form === true,
+    };
   });
 
 /**
@@ -89,9 +133,15 @@ const createRouter = (routes, context) => {
       const params = Object.fromEntries(route.names.map((name, i) => [name, Number(match[i + 1])]));
       // The bearer is checked before the body is read: a refused caller learns nothing else.
       const auth = route.auth ? context.store.authenticate(bearerOf(req)) : null;
-      const body = req.method === 'GET' || req.method === 'HEAD' ? {} : await readJson(req);
+      const body =
+        req.method === 'GET' || req.method === 'HEAD'
+          ? {}
+          : route.form
+            ? await readForm(req, FORM_MAX_BYTES)
+            : await readJson(req);
       const answer = await route.handler({ ...context, body, query: url.searchParams, params, auth });
-      sendJson(res, 200, answer ?? ok);
+      if (answer instanceof RawAnswer) sendRaw(res, answer);
+      else sendJson(res, 200, answer ?? ok);
     } catch (error) {
       if (error instanceof Refusal) return sendJson(res, error.status, { error: error.code });
       context.log(`Request ${req.method} ${url.pathname} failed: ${error?.stack ?? error}`);

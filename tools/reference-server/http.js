@@ -34,14 +34,14 @@ const sendJson = (res, status, value) => {
   res.end(text);
 };
 
-/** Reads the body as JSON: none gives {}, anything but a JSON object is refused. */
-const readJson = (req) =>
+/** The whole body, refused past `limit` bytes. */
+const readBody = (req, limit) =>
   new Promise((resolve, reject) => {
     const chunks = [];
     let size = 0;
     req.on('data', (chunk) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
+      if (size > limit) {
         reject(new Refusal(413, 'request_too_large'));
         req.destroy();
         return;
@@ -49,18 +49,52 @@ const readJson = (req) =>
       chunks.push(chunk);
     });
     req.on('error', reject);
-    req.on('end', () => {
-      const text = Buffer.concat(chunks).toString('utf8').trim();
-      if (!text) return resolve({});
-      try {
-        const value = JSON.parse(text);
-        if (value && typeof value === 'object' && !Array.isArray(value)) return resolve(value);
-      } catch {
-        // falls through to the refusal
-      }
-      reject(new Refusal(400, 'invalid_json'));
-    });
+    req.on('end', () => resolve(Buffer.concat(chunks)));
   });
+
+/** Reads the body as JSON: none gives {}, anything but a JSON object is refused. */
+const readJson = (req) =>
+  readBody(req, MAX_BODY_BYTES).then((bytes) => {
+    const text = bytes.toString('utf8').trim();
+    if (!text) return {};
+    try {
+      const value = JSON.parse(text);
+      if (value && typeof value === 'object' && !Array.isArray(value)) return value;
+    } catch {
+      // falls through to the refusal
+    }
+    throw new Refusal(400, 'invalid_json');
+  });
+
+/** Reads a multipart body as FormData; anything else is refused. */
+const readForm = async (req, limit) => {
+  const type = req.headers['content-type'] ?? '';
+  if (!/^multipart\/form-data;/i.test(type)) throw new Refusal(400, 'invalid_request');
+  const bytes = await readBody(req, limit);
+  try {
+    return await new Response(bytes, { headers: { 'Content-Type': type } }).formData();
+  } catch {
+    throw new Refusal(400, 'invalid_request');
+  }
+};
+
+/** An answer sent as these bytes rather than as JSON. */
+class RawAnswer {
+  constructor(type, bytes) {
+    this.type = type;
+    this.bytes = bytes;
+  }
+}
+
+const sendRaw = (res, answer) => {
+  res.writeHead(200, {
+    ...ISOLATION_HEADERS,
+    'Content-Type': answer.type,
+    'Content-Length': answer.bytes.length,
+    'Cache-Control': 'private, max-age=3600',
+  });
+  res.end(answer.bytes);
+};
 
 const bearerOf = (req) => {
   const header = req.headers.authorization ?? '';
@@ -68,4 +102,4 @@ const bearerOf = (req) => {
   return match ? match[1] : '';
 };
 
-module.exports = { ISOLATION_HEADERS, Refusal, refuse, sendJson, readJson, bearerOf };
+module.exports = { ISOLATION_HEADERS, RawAnswer, Refusal, refuse, sendJson, sendRaw, readJson, readForm, bearerOf };

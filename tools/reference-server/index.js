@@ -11,6 +11,14 @@ const { TEST_ROUTES } = require('./testRoutes');
 
 const REQUESTS_KEPT = 1000;
 
+/** The path with its query, a token in it blanked: the log is readable by the test routes. */
+const loggedPath = (url) => {
+  if (!url.searchParams.has('token')) return url.pathname + url.search;
+  const query = new URLSearchParams(url.searchParams);
+  query.set('token', '…');
+  return `${url.pathname}?${query}`;
+};
+
 /**
  * Starts the server on `host` (127.0.0.1) and `port` (0: one the system picks). `webRoot` is the
  * web build to serve; `testMode` adds the "/__test/" routes; `log` gets the console lines (the
@@ -38,7 +46,7 @@ const startReferenceServer = async ({
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname.startsWith('/api/')) {
       res.on('finish', () => {
-        requests.push({ method: req.method, path: url.pathname + url.search, status: res.statusCode });
+        requests.push({ method: req.method, path: loggedPath(url), status: res.statusCode });
         if (requests.length > REQUESTS_KEPT) requests.splice(0, requests.length - REQUESTS_KEPT);
       });
       return api(req, res, url);

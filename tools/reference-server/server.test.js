@@ -4,7 +4,9 @@ const http = require('node:http');
 const os = require('node:os');
 const path = require('node:path');
 
-const { fetch } = require('undici');
+const { Blob } = require('node:buffer');
+
+const { FormData, fetch } = require('undici');
 const { WebSocket } = require('ws');
 
 const { startReferenceServer } = require('./index');
@@ -326,6 +328,269 @@ describe('realtime socket', () => {
     await call('POST', '/api/auth/logout', { body: { refresh_token: pair.refresh_token } });
     expect(await conn.closed).toBe(4001);
     await until(() => server.connectionCount() === 0);
+  });
+});
+
+describe('direct messages', () => {
+  const REZA = '09350000001';
+  let sara;
+  let reza;
+  let saraLive;
+  let rezaLive;
+
+  beforeEach(async () => {
+    await start();
+    sara = await signUp(PHONE, 'Sara');
+    reza = await signUp(REZA, 'Reza');
+    saraLive = await connect({ token: sara.access_token });
+    rezaLive = await connect({ token: reza.access_token });
+  });
+
+  const as = (who) => ({
+    call: (method, route, body) => call(method, route, { token: who.access_token, body }),
+  });
+  const dmEvents = (conn) => events(conn).filter((e) => e.type.startsWith('dm.'));
+  const send = (from, to, body, extra = {}) => as(from).call('POST', `/api/dm/with/${to.user.id}`, { body, ...extra });
+  const conversations = async (who) => (await as(who).call('GET', '/api/dm/conversations')).body.conversations;
+  const history = async (who, peer, query = '') =>
+    (await as(who).call('GET', `/api/dm/with/${peer.user.id}/history${query}`)).body.messages;
+
+  it('stores a message, answers it, and sends it to both sides, the nonce only to its sender', async () => {
+    const sent = await send(sara, reza, '  salam  ', { nonce: 'c-1' });
+    expect(sent.status).toBe(200);
+    expect(sent.body).toEqual({
+      id: 1,
+      sender_id: sara.user.id,
+      recipient_id: reza.user.id,
+      body: 'salam',
+      created_at: expect.any(Number),
+      reactions: [],
+      pinned: false,
+    });
+    await until(() => dmEvents(saraLive).length === 1 && dmEvents(rezaLive).length === 1);
+    const { reactions: _r, pinned: _p, ...payload } = sent.body;
+    expect(dmEvents(saraLive)[0]).toMatchObject({ type: 'dm.message', data: { ...payload, nonce: 'c-1' } });
+    expect(dmEvents(rezaLive)[0]).toMatchObject({ type: 'dm.message', data: payload });
+    expect(dmEvents(rezaLive)[0].data.nonce).toBeUndefined();
+
+    expect(await conversations(reza)).toEqual([
+      {
+        peer_id: sara.user.id,
+        peer_username: sara.user.username,
+        last_message_id: 1,
+        last_body: 'salam',
+        last_sender_id: sara.user.id,
+        last_created_at: sent.body.created_at,
+        last_deleted: false,
+        unread_count: 1,
+        last_read_id: 0,
+        peer_last_read_id: 0,
+      },
+    ]);
+    expect((await conversations(sara))[0]).toMatchObject({ peer_id: reza.user.id, unread_count: 0 });
+    expect(await history(reza, sara)).toEqual([sent.body]);
+  });
+
+  it('gives the same message for a retried nonce', async () => {
+    const first = await send(sara, reza, 'once', { nonce: 'c-9' });
+    const again = await send(sara, reza, 'once', { nonce: 'c-9' });
+    expect(again.body).toEqual(first.body);
+    expect(await history(sara, reza)).toHaveLength(1);
+  });
+
+  it('pages the history oldest first, before an id and up to a limit', async () => {
+    for (const body of ['a', 'b', 'c', 'd', 'e']) await send(sara, reza, body);
+    expect((await history(sara, reza, '?limit=2')).map((m) => m.body)).toEqual(['d', 'e']);
+    expect((await history(sara, reza, '?before=4&limit=2')).map((m) => m.body)).toEqual(['b', 'c']);
+    expect((await history(sara, reza, '?before=2')).map((m) => m.body)).toEqual(['a']);
+  });
+
+  it('keeps read marks, clamped to the newest message, and tells both sides', async () => {
+    await send(sara, reza, 'a');
+    await send(sara, reza, 'b');
+    expect((await as(reza).call('POST', `/api/dm/with/${sara.user.id}/read`, { last_read_id: 99 })).status).toBe(200);
+    expect((await conversations(reza))[0]).toMatchObject({ unread_count: 0, last_read_id: 2 });
+    expect((await conversations(sara))[0]).toMatchObject({ peer_last_read_id: 2 });
+    await until(() => dmEvents(saraLive).some((e) => e.type === 'dm.read') && dmEvents(rezaLive).some((e) => e.type === 'dm.read'));
+    expect(dmEvents(saraLive).find((e) => e.type === 'dm.read').data).toEqual({ by_user_id: reza.user.id, last_read_id: 2 });
+    expect(dmEvents(rezaLive).find((e) => e.type === 'dm.read').data).toEqual({
+      by_user_id: reza.user.id,
+      peer_id: sara.user.id,
+      last_read_id: 2,
+    });
+  });
+
+  it('quotes a replied message of the same thread and refuses one of another', async () => {
+    const first = await send(sara, reza, 'x'.repeat(100));
+    const reply = await send(reza, sara, 'ok', { reply_to_id: first.body.id });
+    expect(reply.body).toMatchObject({ reply_to_id: first.body.id, reply_to_sender_id: sara.user.id, reply_snippet: 'x'.repeat(80) });
+    const third = await signUp('09350000002', 'Nima');
+    const elsewhere = await send(third, sara, 'hey');
+    const refused = await send(reza, sara, 'no', { reply_to_id: elsewhere.body.id });
+    expect([refused.status, refused.body]).toEqual([400, { error: 'invalid_request' }]);
+  });
+
+  it('lets only the sender edit or delete, and tells both sides', async () => {
+    const { body: m } = await send(sara, reza, 'first words');
+    const url = `/api/dm/messages/${m.id}`;
+    expect((await as(reza).call('PATCH', url, { body: 'theirs' })).body).toEqual({ error: 'forbidden' });
+    expect((await as(reza).call('DELETE', url)).status).toBe(403);
+
+    const edited = await as(sara).call('PATCH', url, { body: ' better words ' });
+    expect(edited.body).toEqual({ body: 'better words', edited_at: expect.any(Number) });
+    await until(() => dmEvents(rezaLive).length === 2);
+    expect(dmEvents(rezaLive)[1]).toMatchObject({ type: 'dm.message', data: { id: m.id, body: 'better words', edited_at: edited.body.edited_at } });
+
+    expect((await as(sara).call('DELETE', url)).status).toBe(200);
+    await until(() => dmEvents(rezaLive).length === 3 && dmEvents(saraLive).length === 3);
+    const deleted = { type: 'dm.deleted', data: { id: m.id, by_user_id: sara.user.id, peer_id: reza.user.id } };
+    expect(dmEvents(rezaLive)[2]).toMatchObject(deleted);
+    expect(dmEvents(saraLive)[2]).toMatchObject(deleted);
+    expect((await history(reza, sara))[0]).toMatchObject({ id: m.id, deleted: true, body: '' });
+    expect((await conversations(reza))[0]).toMatchObject({ last_deleted: true, last_body: '', unread_count: 0 });
+    expect((await as(sara).call('PATCH', url, { body: 'again' })).status).toBe(400);
+  });
+
+  it('toggles a reaction per person, and pins for both', async () => {
+    const { body: m } = await send(sara, reza, 'react to me');
+    const react = (who) => as(who).call('POST', `/api/dm/messages/${m.id}/react`, { emoji: '👍' });
+    await react(reza);
+    await react(sara);
+    expect((await history(sara, reza))[0].reactions).toEqual([{ emoji: '👍', count: 2, user_ids: [reza.user.id, sara.user.id] }]);
+    await react(reza);
+    expect((await history(sara, reza))[0].reactions).toEqual([{ emoji: '👍', count: 1, user_ids: [sara.user.id] }]);
+    await until(() => dmEvents(saraLive).filter((e) => e.type === 'dm.reaction').length === 3);
+    expect(dmEvents(saraLive).filter((e) => e.type === 'dm.reaction').map((e) => e.data.action)).toEqual(['add', 'add', 'remove']);
+    expect(dmEvents(saraLive).find((e) => e.type === 'dm.reaction').data).toEqual({
+      message_id: m.id,
+      user_id: reza.user.id,
+      emoji: '👍',
+      action: 'add',
+      sender_id: sara.user.id,
+      recipient_id: reza.user.id,
+    });
+
+    await as(reza).call('POST', `/api/dm/messages/${m.id}/pin`);
+    expect((await history(sara, reza))[0].pinned).toBe(true);
+    await as(sara).call('DELETE', `/api/dm/messages/${m.id}/pin`);
+    expect((await history(reza, sara))[0].pinned).toBe(false);
+  });
+
+  it('hides a deleted conversation for its deleter only, until a new message', async () => {
+    await send(sara, reza, 'old');
+    await as(reza).call('DELETE', `/api/dm/with/${sara.user.id}`);
+    expect(await conversations(reza)).toEqual([]);
+    expect(await history(reza, sara)).toEqual([]);
+    expect(await conversations(sara)).toHaveLength(1);
+    await send(sara, reza, 'new');
+    expect((await history(reza, sara)).map((m) => m.body)).toEqual(['new']);
+    expect((await conversations(reza))[0]).toMatchObject({ last_body: 'new', unread_count: 1 });
+  });
+
+  it('sends typing and recording marks to the peer only', async () => {
+    await as(sara).call('POST', `/api/dm/with/${reza.user.id}/typing`);
+    await as(sara).call('POST', `/api/dm/with/${reza.user.id}/recording`);
+    await as(sara).call('POST', `/api/dm/with/${reza.user.id}/recording`, { stopped: true });
+    await until(() => dmEvents(rezaLive).length === 3);
+    expect(dmEvents(rezaLive).map(({ type, data }) => ({ type, data }))).toEqual([
+      { type: 'dm.typing', data: { from_user_id: sara.user.id } },
+      { type: 'dm.recording', data: { from_user_id: sara.user.id } },
+      { type: 'dm.recording', data: { from_user_id: sara.user.id, stopped: true } },
+    ]);
+    expect(dmEvents(saraLive)).toEqual([]);
+  });
+
+  it.each([
+    ['the sender blocked the peer', PHONE, REZA, 'blocked'],
+    ['the peer blocked the sender', REZA, PHONE, 'blocked_by_other'],
+  ])('refuses messages and marks when %s', async (_case, blocker, blocked, error) => {
+    await call('POST', '/__test/friends', { body: { phone: blocker, friend_phone: blocked, status: 'blocked' } });
+    for (const [route, body] of [
+      [`/api/dm/with/${reza.user.id}`, { body: 'hi' }],
+      [`/api/dm/with/${reza.user.id}/typing`, undefined],
+    ]) {
+      const refused = await as(sara).call('POST', route, body);
+      expect([refused.status, refused.body]).toEqual([403, { error }]);
+    }
+  });
+
+  it.each([
+    ['an unknown peer', 'POST', '/api/dm/with/99', { body: 'hi' }, 404, 'not_found'],
+    ['oneself', 'POST', '/api/dm/with/1', { body: 'hi' }, 400, 'invalid_request'],
+    ['an empty body', 'POST', '/api/dm/with/2', { body: '   ' }, 400, 'invalid_request'],
+    ['a message that does not exist', 'POST', '/api/dm/messages/42/pin', undefined, 404, 'not_found'],
+    ['a read mark that is no id', 'POST', '/api/dm/with/2/read', { last_read_id: 'all' }, 400, 'invalid_request'],
+  ])('refuses %s', async (_case, method, route, body, status, error) => {
+    const answer = await as(sara).call(method, route, body);
+    expect([answer.status, answer.body]).toEqual([status, { error }]);
+  });
+
+  it('keeps a message of two people from a third', async () => {
+    const { body: m } = await send(sara, reza, 'private');
+    const nima = await signUp('09350000002', 'Nima');
+    expect((await as(nima).call('POST', `/api/dm/messages/${m.id}/react`, { emoji: '👍' })).status).toBe(404);
+    expect((await as(nima).call('DELETE', `/api/dm/messages/${m.id}`)).status).toBe(404);
+  });
+
+  it('takes an attachment with a caption and serves it to the two people with a token', async () => {
+    const form = new FormData();
+    form.append('file', new Blob(['%PDF-1'], { type: 'application/pdf' }), 'notes.pdf');
+    form.append('caption', ' read this ');
+    form.append('nonce', 'c-f');
+    const answer = await fetch(`${server.url}/api/dm/with/${reza.user.id}/files`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${sara.access_token}` },
+      body: form,
+    });
+    const m = await answer.json();
+    expect(m).toMatchObject({ body: 'read this', file_name: 'notes.pdf', file_mime: 'application/pdf', file_size: 6 });
+    expect((await conversations(reza))[0]).toMatchObject({ last_file_mime: 'application/pdf', last_file_name: 'notes.pdf' });
+
+    const media = (await as(reza).call('POST', '/api/media/token')).body.token;
+    const file = await fetch(`${server.url}${m.file_url}?token=${media}`);
+    expect([file.status, file.headers.get('content-type'), await file.text()]).toEqual([200, 'application/pdf', '%PDF-1']);
+    expect((await fetch(`${server.url}${m.file_url}`)).status).toBe(401);
+    const nima = await signUp('09350000002', 'Nima');
+    expect((await fetch(`${server.url}${m.file_url}?token=${nima.access_token}`)).status).toBe(404);
+    expect(server.requests.find((r) => r.path.startsWith(m.file_url)).path).toBe(`${m.file_url}?token=%E2%80%A6`);
+  });
+
+  it('refuses an attachment that is not multipart', async () => {
+    const refused = await as(sara).call('POST', `/api/dm/with/${reza.user.id}/files`, { file: 'x' });
+    expect([refused.status, refused.body]).toEqual([400, { error: 'invalid_request' }]);
+  });
+});
+
+describe('friend seeding', () => {
+  let sara;
+  beforeEach(async () => {
+    await start();
+    sara = await signUp();
+    await call('POST', '/__test/users', { body: { phone: '09350000001', display_name: 'Reza' } });
+  });
+
+  const seed = (status) => call('POST', '/__test/friends', { body: { phone: PHONE, friend_phone: '09350000001', status } });
+  const statuses = async (token) => (await call('GET', '/api/friends', { token })).body.friends.map((f) => f.status);
+
+  it.each([
+    [undefined, ['accepted'], ['accepted']],
+    ['pending_out', ['pending_out'], ['pending_in']],
+    ['pending_in', ['pending_in'], ['pending_out']],
+    ['blocked', ['blocked'], []],
+  ])('%s gives %p on the first side and %p on the other', async (status, mine, theirs) => {
+    expect((await seed(status)).status).toBe(200);
+    expect(await statuses(sara.access_token)).toEqual(mine);
+    await call('POST', '/api/auth/otp/send', { body: { phone: '09350000001' } });
+    const code = await codeOf('09350000001');
+    const reza = (await call('POST', '/api/auth/otp/verify', { body: { phone: '09350000001', code } })).body.session;
+    expect(await statuses(reza.access_token)).toEqual(theirs);
+  });
+
+  it('clears a relation with none and refuses an unknown status', async () => {
+    await seed('accepted');
+    await seed('none');
+    expect(await statuses(sara.access_token)).toEqual([]);
+    expect((await seed('enemies')).body).toEqual({ error: 'invalid_request' });
   });
 });
 

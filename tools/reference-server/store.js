@@ -3,6 +3,7 @@
 // number, so the same requests always give the same answers; tokens are random and opaque.
 const crypto = require('node:crypto');
 
+const { createDirectMessages } = require('./dm');
 const { refuse } = require('./http');
 
 const SECOND = 1000;
@@ -53,7 +54,6 @@ const createStore = ({ now = () => Date.now() } = {}) => {
   const rooms = new Map(); // id -> { id, name, code, owner_id, is_voice_only, is_public, members: Map }
   const invites = []; // RoomInvite records with to_user_id
   const missedCalls = []; // MissedCall records with to_user_id
-  const conversations = new Map(); // user id -> Conversation summaries, newest first
   const presence = new Map(); // user id -> { heartbeatAt, voiceRoomId, sockets }
   const eventLogs = new Map(); // user id -> [{ id, type, data }]
   const eventListeners = new Set(); // (userId, envelope) => void
@@ -197,6 +197,15 @@ const createStore = ({ now = () => Date.now() } = {}) => {
     return { token: value, expires_in: MEDIA_TOKEN_LIFETIME_S };
   };
 
+  /** Who fetches a file with this media token or access token; a 401 refusal for neither. */
+  const fileAuth = (value) => {
+    const media = mediaTokens.get(value);
+    if (media && media.expiresAt > now()) return media.userId;
+    const access = accessTokens.get(value);
+    if (access && access.expiresAt > now()) return access.userId;
+    return refuse(401, 'unauthorized');
+  };
+
   /**
    * Who may open the socket with this token: a stream token (good for one connection) or, as the
    * app falls back to, an access token. Null when neither.
@@ -246,11 +255,20 @@ const createStore = ({ now = () => Date.now() } = {}) => {
     return map;
   };
 
-  const befriend = (a, b) => {
-    if (!users.has(a) || !users.has(b) || a === b) refuse(400, 'invalid_request');
-    relationsOf(a).set(b, 'accepted');
-    relationsOf(b).set(a, 'accepted');
+  // What the other side of a relation holds; a block leaves the blocked person nothing.
+  const MIRRORED = { accepted: 'accepted', pending_out: 'pending_in', pending_in: 'pending_out', blocked: null, none: null };
+
+  /** Sets the relation `a` holds of `b` ("none" clears it) and the matching one on b's side. */
+  const relate = (a, b, status = 'accepted') => {
+    if (!users.has(a) || !users.has(b) || a === b || !(status in MIRRORED)) refuse(400, 'invalid_request');
+    if (status === 'none') relationsOf(a).delete(b);
+    else relationsOf(a).set(b, status);
+    const mirrored = MIRRORED[status];
+    if (mirrored) relationsOf(b).set(a, mirrored);
+    else relationsOf(b).delete(a);
   };
+
+  const befriend = (a, b) => relate(a, b, 'accepted');
 
   const friendRecord = (otherId, status) => {
     const other = users.get(otherId);
@@ -318,8 +336,7 @@ const createStore = ({ now = () => Date.now() } = {}) => {
   const missedCallsOf = (userId) =>
     missedCalls.filter((call) => call.to_user_id === userId).map(({ to_user_id: _to, ...call }) => call);
 
-  // Summaries per user, kept up to date by the direct-message routes once they exist.
-  const conversationsOf = (userId) => conversations.get(userId) ?? [];
+  const dm = createDirectMessages({ users, relationOf: (a, b) => relations.get(a)?.get(b), emit: (...args) => emit(...args), now });
 
   // Events
 
@@ -398,16 +415,19 @@ const createStore = ({ now = () => Date.now() } = {}) => {
     profileOf,
     mintStreamToken,
     mintMediaToken,
+    fileAuth,
     socketAuth,
     heartbeat,
     friendsOf,
     befriend,
+    relate,
     roomsOf,
     publicRooms,
     roomDetails,
     incomingInvites,
     missedCallsOf,
-    conversationsOf,
+    dm,
+    conversationsOf: dm.conversationsOf,
     emit,
     eventsAfter,
     onEvent,

@@ -28,11 +28,13 @@ const TEST_ROUTES = [
   ],
   // An account that already exists, so its number signs in without the sign-up step.
   ['POST', '/__test/users', ({ store, body }) => store.seedUser(body.phone, body.display_name)],
+  // The relation the first account holds of the second ("accepted" when not given; "pending_out",
+  // "pending_in", "blocked" or "none"), and the matching one on the other side.
   [
     'POST',
     '/__test/friends',
     ({ store, body }) => {
-      store.befriend(userIdOf(store, body.phone), userIdOf(store, body.friend_phone));
+      store.relate(userIdOf(store, body.phone), userIdOf(store, body.friend_phone), body.status ?? 'accepted');
       return ok;
     },
   ],
