@@ -63,6 +63,10 @@ const ROUTES = [
   ['GET', '/api/invites/incoming', ({ store, auth }) => ({ invites: store.incomingInvites(auth.userId) })],
   ['GET', '/api/missed-calls', ({ store, auth }) => ({ missed_calls: store.missedCallsOf(auth.userId) })],
   ['GET', '/api/friends', ({ store, auth }) => ({ friends: store.friendsOf(auth.userId) })],
+  ['POST', '/api/friends/request', ({ store, auth, body }) => store.friendChanges.request(auth.userId, body)],
+  ['POST', '/api/friends/:user/accept', ({ store, auth, params }) => store.friendChanges.accept(auth.userId, params.user)],
+  ['DELETE', '/api/friends/:user', ({ store, auth, params }) => store.friendChanges.remove(auth.userId, params.user)],
+  ['POST', '/api/friends/:user/block', ({ store, auth, params }) => store.friendChanges.block(auth.userId, params.user)],
 
   ['GET', '/api/dm/conversations', ({ store, auth }) => ({ conversations: store.conversationsOf(auth.userId) })],
   ['GET', '/api/dm/with/:peer/history', ({ store, auth, params, query }) => store.dm.history(auth.userId, params.peer, query)],

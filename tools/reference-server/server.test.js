@@ -561,6 +561,70 @@ describe('direct messages', () => {
   });
 });
 
+describe('friend changes', () => {
+  const REZA = '09350000001';
+  let sara;
+  let reza;
+  let rezaLive;
+  beforeEach(async () => {
+    await start();
+    sara = await signUp(PHONE, 'Sara');
+    reza = await signUp(REZA, 'Reza');
+    rezaLive = await connect({ token: reza.access_token });
+  });
+
+  const as = (who, method, route, body) => call(method, route, { token: who.access_token, body });
+  const statusOf = async (who, other) =>
+    (await as(who, 'GET', '/api/friends')).body.friends.find((f) => f.user_id === other.user.id)?.status;
+
+  it('sends a request by username or number, accepts it, and tells the other side each time', async () => {
+    expect((await as(sara, 'POST', '/api/friends/request', { username: ` ${reza.user.username.toUpperCase()} ` })).status).toBe(200);
+    expect([await statusOf(sara, reza), await statusOf(reza, sara)]).toEqual(['pending_out', 'pending_in']);
+    expect((await as(reza, 'POST', `/api/friends/${sara.user.id}/accept`)).status).toBe(200);
+    expect([await statusOf(sara, reza), await statusOf(reza, sara)]).toEqual(['accepted', 'accepted']);
+    await until(() => events(rezaLive).some((e) => e.type === 'friend.request_in'));
+    expect(events(rezaLive).find((e) => e.type === 'friend.request_in').data).toEqual({ from_user_id: sara.user.id });
+
+    await as(reza, 'DELETE', `/api/friends/${sara.user.id}`);
+    expect([await statusOf(sara, reza), await statusOf(reza, sara)]).toEqual([undefined, undefined]);
+    expect((await as(reza, 'POST', '/api/friends/request', { phone: PHONE })).status).toBe(200);
+    expect(await statusOf(sara, reza)).toBe('pending_in');
+  });
+
+  it('turns a request to someone who asked first into a friendship', async () => {
+    await as(sara, 'POST', '/api/friends/request', { username: reza.user.username });
+    await as(reza, 'POST', '/api/friends/request', { username: sara.user.username });
+    expect([await statusOf(sara, reza), await statusOf(reza, sara)]).toEqual(['accepted', 'accepted']);
+  });
+
+  it('blocks, leaving the blocked person nothing, and unblocks', async () => {
+    await call('POST', '/__test/friends', { body: { phone: PHONE, friend_phone: REZA } });
+    await as(sara, 'POST', `/api/friends/${reza.user.id}/block`);
+    expect([await statusOf(sara, reza), await statusOf(reza, sara)]).toEqual(['blocked', undefined]);
+    const refused = await as(reza, 'POST', '/api/friends/request', { username: sara.user.username });
+    expect([refused.status, refused.body]).toEqual([403, { error: 'blocked_by_other' }]);
+    await as(sara, 'DELETE', `/api/friends/${reza.user.id}`);
+    expect(await statusOf(sara, reza)).toBeUndefined();
+  });
+
+  it.each([
+    ['an unknown username', 'POST', '/api/friends/request', { username: 'nobody' }, 404, 'user_not_found'],
+    ['oneself', 'POST', '/api/friends/request', { username: 'user1' }, 400, 'self_friend'],
+    ['accepting without a request', 'POST', '/api/friends/2/accept', undefined, 409, 'no_pending_request'],
+    ['blocking oneself', 'POST', '/api/friends/1/block', undefined, 400, 'self_block'],
+  ])('refuses %s', async (_case, method, route, body, status, error) => {
+    const answer = await as(sara, method, route, body);
+    expect([answer.status, answer.body]).toEqual([status, { error }]);
+  });
+
+  it('refuses a second request and one between friends', async () => {
+    await as(sara, 'POST', '/api/friends/request', { username: reza.user.username });
+    expect((await as(sara, 'POST', '/api/friends/request', { username: reza.user.username })).body).toEqual({ error: 'request_exists' });
+    await as(reza, 'POST', `/api/friends/${sara.user.id}/accept`);
+    expect((await as(sara, 'POST', '/api/friends/request', { username: reza.user.username })).body).toEqual({ error: 'already_friends' });
+  });
+});
+
 describe('friend seeding', () => {
   let sara;
   beforeEach(async () => {

@@ -4,6 +4,7 @@
 const crypto = require('node:crypto');
 
 const { createDirectMessages } = require('./dm');
+const { createFriendChanges } = require('./friends');
 const { refuse } = require('./http');
 
 const SECOND = 1000;
@@ -336,6 +337,14 @@ const createStore = ({ now = () => Date.now() } = {}) => {
   const missedCallsOf = (userId) =>
     missedCalls.filter((call) => call.to_user_id === userId).map(({ to_user_id: _to, ...call }) => call);
 
+  const friendChanges = createFriendChanges({
+    users,
+    userIdOfPhone: (phone) => userByPhone.get(localPhone(phone) ?? '') ?? null,
+    relationOf: (a, b) => relations.get(a)?.get(b),
+    relate,
+    emit: (...args) => emit(...args),
+  });
+
   const dm = createDirectMessages({ users, relationOf: (a, b) => relations.get(a)?.get(b), emit: (...args) => emit(...args), now });
 
   // Events
@@ -421,6 +430,7 @@ const createStore = ({ now = () => Date.now() } = {}) => {
     friendsOf,
     befriend,
     relate,
+    friendChanges,
     roomsOf,
     publicRooms,
     roomDetails,
