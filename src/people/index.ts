@@ -1,13 +1,11 @@
 import { api } from '../api';
-import { formatError } from '../i18n';
 import { deviceLocation } from '../platform/location';
-import { appStorage, queryClient, toast, useLobby, usePrefs, useSession } from '../state';
+import { appStorage, usePrefs, useSession } from '../state';
 import { createContactSync } from './contacts/sync';
-import { createFriends } from './friends';
 import { createNearbyListing } from './nearby/listing';
 import { createLocationOps } from './nearby/location';
 
-export const friends = createFriends({ client: api, lobby: useLobby, queries: queryClient, toast, formatError });
+export { friends } from './appFriends';
 
 export const {
   locationAccess,
@@ -46,3 +44,10 @@ export { LISTING_REFRESH_MS, planListing } from './nearby/rules';
 export type { ListingInputs, ListingPlan } from './nearby/rules';
 export { toPermissionAccess } from './permissionAccess';
 export type { PermissionAccess, PermissionAnswer } from './permissionAccess';
+export {
+  FriendSheet,
+  PeopleSheetServicesProvider,
+  PersonSheet,
+  usePeopleSheetServices,
+} from './sheets';
+export type { FriendSheetProps, PeopleSheetServices, PersonRelation, PersonSheetProps, SheetPerson } from './sheets';
