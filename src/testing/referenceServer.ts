@@ -30,6 +30,7 @@ export const startTestServer = async () => {
       method,
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
+      signal: new AbortController().signal,
     });
     const text = await res.text();
     if (res.status >= 300) throw new Error(`${method} ${route}: ${res.status} ${text}`);
