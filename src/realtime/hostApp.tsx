@@ -10,7 +10,7 @@ import { useLobby } from '../state';
 import { reconcileRoomPresence, restoreRoomOnBoot, useVoice } from '../voice';
 import { createRealtimeHost } from './host';
 import { createRealtimeHostComponent } from './hostComponent';
-import { clearDispatcherState, handleEvent, muteFriendChimes } from './hostDispatcher';
+import { clearDispatcherState, handleEvent, muteFriendChimes } from './appDispatcher';
 import { useLobbyQueries } from './lobbyQueries';
 import { reconcileQueries } from './reconcileQueries';
 import { WsClient } from './wsClient';
