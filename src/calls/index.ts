@@ -2,6 +2,7 @@ import { api } from '../api';
 import { formatError, language, t } from '../i18n';
 import { TarneloNative } from '../native';
 import { cancelIncomingCall, setSystemCallStop, setSystemIncomingOffer } from '../notifications';
+import { setDispatcherOps } from '../realtime/dispatcherOps';
 import { queryClient, show, toast, useLobby, useSession, whenSessionHydrated } from '../state';
 import { play, startRing, stopRing } from '../ui';
 import { hydrateActiveRoom, useVoice } from '../voice';
@@ -90,3 +91,6 @@ export const {
   clearMissedCalls,
   callBack,
 } = flow;
+
+// Server events answer, decline and cancel calls through the same flow and bridge.
+setDispatcherOps({ onCallAnswered, cancelOutgoingCall, stopSystemCall });

@@ -4,7 +4,7 @@ import type { DispatchContext, Handlers } from './dispatchContext';
 
 type CallTypes = 'invite.received' | 'invite.cancelled' | 'invite.rejected' | 'call.missed' | 'call.history.cleared';
 
-/** The system call key of an incoming call invite. */
+// The same key the telecom bridge gives an incoming call's system call.
 const inviteCallKey = (inviteId: number) => `invite:${inviteId}`;
 
 /** Invite and call events. */

@@ -49,7 +49,9 @@ export type DispatcherDeps = DispatcherOps & {
   session: { getState(): { user: { id: number } | null } };
   lobby: Pick<LobbyStore, 'getState'>;
   chat: { getState(): ChatPart };
-  voice: { getState(): Pick<VoiceState, 'joinedRoomId' | 'setMuted' | 'setHandRaised' | 'setServerMuted' | 'patchPeer'> };
+  voice: {
+    getState(): Pick<VoiceState, 'joinedRoomId' | 'setMuted' | 'setHandRaised' | 'setServerMuted' | 'patchPeer'>;
+  };
   calls: { getState(): Pick<CallsState, 'outgoing' | 'active' | 'setActive' | 'addMissed'> };
   roomChat: { getState(): Pick<RoomChatState, 'append' | 'setTyper' | 'remove' | 'applyReaction'> };
   queries: Pick<QueryClient, 'invalidateQueries' | 'getQueryData' | 'setQueryData'>;

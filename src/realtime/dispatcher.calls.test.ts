@@ -1,7 +1,22 @@
 import type { MissedCall } from '../api/types';
+import {
+  callInvite as incomingCall,
+  callRoomDetail,
+  callWorld,
+  closeWorlds,
+  nextInviteId,
+  room,
+  until,
+  type CallWorld,
+} from '../calls/callWorld';
+import { isSuppressed, suppressInvite } from '../calls/suppression';
 import { callInvite, closeDispatcherWorlds, dispatcherWorld, invite } from './dispatcherWorld';
 
-afterEach(closeDispatcherWorlds);
+afterEach(async () => {
+  closeDispatcherWorlds();
+  jest.useRealTimers();
+  await closeWorlds();
+});
 
 const missed = (id: number, from_name = 'Ali'): MissedCall => ({
   id,
@@ -58,5 +73,74 @@ describe('call.missed', () => {
     w.send('call.missed', missed(2));
     w.send('call.missed', missed(1, 'renamed'));
     expect(w.calls.getState().missed).toEqual([missed(2), missed(1)]);
+  });
+});
+
+describe('over the real call flow', () => {
+  const CALL = 30;
+  const bob = { id: 2, username: 'bob' };
+
+  const setup = async () => {
+    // Real turns of the event loop keep running under the fake clock; the server answers through them.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+    const calls = await callWorld({
+      'POST /api/rooms': () => ({ body: room(CALL, { is_voice_only: true }) }),
+      [`POST /api/rooms/${CALL}/invite-user`]: () => ({ body: incomingCall(nextInviteId(), CALL) }),
+      [`GET /api/rooms/${CALL}`]: callRoomDetail(CALL),
+    });
+    const w = dispatcherWorld({
+      lobby: calls.lobby,
+      onCallAnswered: calls.flow.onCallAnswered,
+      cancelOutgoingCall: calls.flow.cancelOutgoingCall,
+      stopSystemCall: calls.telecom.stopSystemCall,
+      suppressInvite,
+    });
+    return { calls, w };
+  };
+  const ringBob = async (calls: CallWorld) => {
+    await calls.flow.callFriend(bob);
+    expect(calls.calls.getState().outgoing?.roomId).toBe(CALL);
+  };
+  const settled = (calls: CallWorld) =>
+    until(() => calls.exchanges.answered === calls.exchanges.sent, 'the last answers');
+
+  it("the callee's join establishes the call", async () => {
+    const { calls, w } = await setup();
+    await ringBob(calls);
+    w.send('room.member.join', { room_id: CALL, user_id: 2, username: 'bob' });
+    await until(() => calls.calls.getState().active !== null, 'the established call');
+    expect(calls.calls.getState()).toMatchObject({ outgoing: null, active: { roomId: CALL, peerId: 2 } });
+    expect(calls.voice.getState()).toMatchObject({ joinedRoomId: CALL, muted: false });
+    expect(calls.shown.at(-1)).toBe('/call');
+    await settled(calls);
+  });
+
+  it.each([
+    ['declined, live', CALL, false, null],
+    ['declined, replayed', CALL, true, null],
+    ['another room declined', 99, false, CALL],
+  ])('%s', async (_name, roomId, replay, stillRinging) => {
+    const { calls, w } = await setup();
+    await ringBob(calls);
+    w.send('invite.rejected', { invite_id: 1, by: 2, room_id: roomId }, replay);
+    const declined = stillRinging === null;
+    if (declined) await until(() => calls.seen().includes(`POST /api/rooms/${CALL}/leave`), 'the leave');
+    await settled(calls);
+    expect(calls.calls.getState().outgoing?.roomId ?? null).toBe(stillRinging);
+    expect(calls.sounds).toEqual(declined ? ['callEnded'] : []);
+    expect(calls.toasts).toEqual(declined ? [{ kind: 'info', text: 'Call declined' }] : []);
+  });
+
+  it('a withdrawn call invite ends its system call and stays handled', async () => {
+    const { calls, w } = await setup();
+    const inviteId = nextInviteId();
+    w.lobby.getState().setInvites([incomingCall(inviteId, CALL)]);
+    await calls.telecom.startSystemIncoming(inviteId, 'sam');
+    expect(calls.system.calls).toEqual(new Set([`invite:${inviteId}`]));
+    w.send('invite.cancelled', { invite_id: inviteId, room_id: CALL, by: 2 });
+    await until(() => calls.system.calls.size === 0, 'the end of the system call');
+    expect(w.lobby.getState().invites).toEqual([]);
+    expect(isSuppressed(inviteId)).toBe(true);
+    expect(w.take()).toEqual([`cancelIncomingCall ${inviteId}`]);
   });
 });

@@ -1,6 +1,15 @@
 import { QK } from '../state';
 import { CHIME_INTERVAL_MS, OFFLINE_DELAY_MS } from './dispatchFriends';
-import { NOW, closeDispatcherWorlds, dispatcherWorld, friend, member, room, story, type DispatcherWorld } from './dispatcherWorld';
+import {
+  NOW,
+  closeDispatcherWorlds,
+  dispatcherWorld,
+  friend,
+  member,
+  room,
+  story,
+  type DispatcherWorld,
+} from './dispatcherWorld';
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW });
@@ -168,13 +177,13 @@ describe('friend.presence', () => {
 
 describe('friend.status', () => {
   it.each([
-    ['busy on mobile', { presence: 'busy', mobile: true }, { online: true, presence: 'busy', mobile: true, last_seen_at: 5 }],
-    ['offline with a time', { presence: 'offline', last_seen_at: 9 }, { online: false, presence: 'offline', mobile: false, last_seen_at: 9 }],
+    ['busy on mobile', { presence: 'busy', mobile: true }, { online: true, mobile: true, last_seen_at: 5 }],
+    ['offline with a time', { presence: 'offline', last_seen_at: 9 }, { online: false, mobile: false, last_seen_at: 9 }],
   ])('%s: patched at once, absent members kept', (_name, fields, want) => {
     const w = dispatcherWorld();
     w.lobby.getState().setFriends([friend(2, { mobile: false, last_seen_at: 5 })]);
     w.send('friend.status', { user_id: 2, ...fields });
-    expect(friendOf(w, 2)).toMatchObject(want);
+    expect(friendOf(w, 2)).toMatchObject({ ...want, presence: fields.presence });
   });
 
   it('leaves a pending offline patch to run', () => {
@@ -214,7 +223,7 @@ describe('friend.avatar', () => {
 });
 
 describe('friend.removed and friend.blocked', () => {
-  it.each(['friend.removed', 'friend.blocked'] as const)('%s takes their stories out of the cached feed at once', (type) => {
+  it.each(['friend.removed', 'friend.blocked'] as const)('%s takes their stories out of the cached feed', (type) => {
     const w = dispatcherWorld();
     w.cacheFeed([story(1, 2), story(2, 3), story(3, 2)]);
     w.send(type, { by_user_id: 2 });

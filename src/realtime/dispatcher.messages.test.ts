@@ -4,7 +4,17 @@ import { createI18n } from '../i18n';
 import { startHttpServer, type Answer, type TestHttpServer } from '../testing/httpServer';
 import { trackedHttp } from '../testing/trackedHttp';
 import { messagePreview } from './dispatchMessages';
-import { ME, closeDispatcherWorlds, conversation, dm, dispatcherWorld, friend, later, settle } from './dispatcherWorld';
+import {
+  ME,
+  closeDispatcherWorlds,
+  conversation,
+  dm,
+  dispatcherWorld,
+  friend,
+  later,
+  settle,
+  type DispatcherWorld,
+} from './dispatcherWorld';
 
 let servers: { server: TestHttpServer; settled: () => Promise<void> }[] = [];
 
@@ -33,8 +43,8 @@ const withServer = async (routes: Record<string, () => Answer | Promise<Answer>>
   return { w, server, seen, settled: tracked.settled };
 };
 
-const threadOf = (w: ReturnType<typeof dispatcherWorld>, peerId: number) => w.chat.getState().messages.get(peerId) ?? [];
-const summaryOf = (w: ReturnType<typeof dispatcherWorld>, peerId: number) =>
+const threadOf = (w: DispatcherWorld, peerId: number) => w.chat.getState().messages.get(peerId) ?? [];
+const summaryOf = (w: DispatcherWorld, peerId: number) =>
   w.chat.getState().conversations.find((c) => c.peer_id === peerId);
 
 describe('dm.message over the real client', () => {
@@ -62,7 +72,9 @@ describe('dm.message over the real client', () => {
 
   it('a peer the list does not know brings the list again', async () => {
     const list: Conversation[] = [conversation(2, { peer_username: 'bita', last_message_id: 10 }), conversation(3)];
-    const { w, seen, settled } = await withServer({ 'GET /api/dm/conversations': () => ({ body: { conversations: list } }) });
+    const { w, seen, settled } = await withServer({
+      'GET /api/dm/conversations': () => ({ body: { conversations: list } }),
+    });
     w.send('dm.message', dm(10));
     await settled();
     await settle();
@@ -91,9 +103,12 @@ describe('dm.message over the real client', () => {
 });
 
 describe('dm.message feedback', () => {
+  const named = conversation(2, { peer_username: 'Bita', peer_avatar_url: '/a/c.jpg' });
+  const unnamed = conversation(2, { peer_username: '' });
+  const pictured = friend(2, { avatar_url: '/a/f.jpg' });
   it.each([
-    ['the conversation name and picture', [conversation(2, { peer_username: 'Bita', peer_avatar_url: '/a/c.jpg' })], [friend(2, { avatar_url: '/a/f.jpg' })], 'Bita', 'https://tarnelo.test/a/c.jpg'],
-    ['the friend when the conversation has no name', [conversation(2, { peer_username: '' })], [friend(2, { avatar_url: '/a/f.jpg' })], 'friend2', 'https://tarnelo.test/a/f.jpg'],
+    ['the conversation name and picture', [named], [pictured], 'Bita', 'https://tarnelo.test/a/c.jpg'],
+    ['the friend when the conversation has no name', [unnamed], [pictured], 'friend2', 'https://tarnelo.test/a/f.jpg'],
     ['the app name for a stranger', [], [], 'common.appName', null],
   ])('a banner titled by %s', (_name, conversations, friends, title, avatarUri) => {
     const w = dispatcherWorld();

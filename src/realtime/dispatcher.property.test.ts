@@ -66,7 +66,8 @@ const fromSchema = (schema: z.ZodType): fc.Arbitrary<unknown> => {
     return fc.record(members, { requiredKeys });
   }
   if (schema instanceof z.ZodNumber) {
-    return schema.isInt && (schema.minValue ?? -Infinity) >= 0 ? knownId : fc.oneof({ weight: 4, arbitrary: anyId }, fc.double());
+    if (schema.isInt && (schema.minValue ?? -Infinity) >= 0) return knownId;
+    return fc.oneof({ weight: 4, arbitrary: anyId }, fc.double());
   }
   if (schema instanceof z.ZodString) return someText;
   if (schema instanceof z.ZodBoolean) return fc.boolean();
@@ -91,7 +92,11 @@ const TYPES = Object.keys(EventSchemas) as EventType[];
 
 const payloadOf = (type: EventType) => {
   const valid = fromSchema(EventSchemas[type]);
-  return fc.oneof({ weight: 4, arbitrary: valid }, { weight: 2, arbitrary: spoiled(valid) }, { weight: 1, arbitrary: junk });
+  return fc.oneof(
+    { weight: 4, arbitrary: valid },
+    { weight: 2, arbitrary: spoiled(valid) },
+    { weight: 1, arbitrary: junk },
+  );
 };
 
 type Step =
@@ -170,6 +175,9 @@ const Peer = strict({
 });
 const Call = strict({ roomId: z.number(), peerId: z.number(), peerName: z.string() });
 const Feed = strict({ ...StoryFeedSchema.shape, received_at: z.number() });
+// A text the dispatcher looked up can never come out empty.
+const Toast = strict({ id: z.number(), text: z.string().min(1), kind: z.enum(['info', 'success', 'error']) });
+const Banner = z.looseObject({ title: z.string().min(1), body: z.string(), avatarName: z.string() });
 
 const mustMatch = (what: string, schema: z.ZodType, value: unknown) => {
   const result = schema.safeParse(value);
@@ -217,14 +225,17 @@ const checkStores = (w: DispatcherWorld) => {
   mustMatch('story feed', Feed, w.queryClient.getQueryData(QK.stories()));
 
   const ui = w.ui.getState();
-  eachMatches('toast', strict({ id: z.number(), text: z.string().min(1), kind: z.enum(['info', 'success', 'error']) }), ui.toasts);
-  if (ui.banner) mustMatch('banner', z.looseObject({ title: z.string().min(1), body: z.string(), avatarName: z.string() }), ui.banner);
+  eachMatches('toast', Toast, ui.toasts);
+  if (ui.banner) mustMatch('banner', Banner, ui.banner);
 };
 
 const freshWorld = () => {
   const w = dispatcherWorld();
   w.lobby.getState().setRooms([room(5), callRoom(3)]);
-  w.lobby.getState().setFriends([friend(2, { online: true, presence: 'available' }), friend(3, { avatar_url: '/p/3.jpg' })]);
+  w.lobby.getState().setFriends([
+    friend(2, { online: true, presence: 'available' }),
+    friend(3, { avatar_url: '/p/3.jpg' }),
+  ]);
   w.enter(room(5), { members: [member(ME), member(2, { avatar_url: '/p/2.jpg' })] });
   w.ring(3);
   w.chat.getState().setConversations([conversation(2)]);

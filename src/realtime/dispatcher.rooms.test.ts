@@ -15,7 +15,12 @@ const line = (id: number, room_id: number, sender_id = 2) => ({
   text: `line ${id}`,
   created_at: 1_000 + id,
 });
-const spectator = (room_id: number, spectator: boolean, user_id = ME) => ({ room_id, user_id, by_user_id: 9, spectator });
+const spectator = (room_id: number, spectator: boolean, user_id = ME) => ({
+  room_id,
+  user_id,
+  by_user_id: 9,
+  spectator,
+});
 const muted = (room_id: number, user_id: number, mute: boolean) => ({ room_id, user_id, by_user_id: 9, mute });
 
 describe('room.renamed', () => {
@@ -120,10 +125,11 @@ describe('room.spectator for the user', () => {
 });
 
 describe('room.muted', () => {
+  const mutedPeer = expect.objectContaining({ serverMuted: true });
   it.each([
     ['self muted, live', muted(5, ME, true), false, { serverMuted: true, peers: {} }],
     ['self muted, replayed', muted(5, ME, true), true, { serverMuted: true, peers: {} }],
-    ['another muted', muted(5, 2, true), false, { serverMuted: false, peers: { 2: expect.objectContaining({ serverMuted: true }) } }],
+    ['another muted', muted(5, 2, true), false, { serverMuted: false, peers: { 2: mutedPeer } }],
     ['self, from a room since left', muted(6, ME, true), false, { serverMuted: false, peers: {} }],
     ['another, from a room since left', muted(6, 2, true), false, { serverMuted: false, peers: {} }],
   ])('%s', (_name, payload, replay, want) => {

@@ -5,8 +5,11 @@ import { createFriendDispatch } from './dispatchFriends';
 import { messageHandlers } from './dispatchMessages';
 import { roomHandlers } from './dispatchRooms';
 
-const signOutText = (reason: string | undefined): DispatcherText =>
-  reason === 'banned' ? 'session.banned' : reason === 'account_deleted' ? 'session.accountDeleted' : 'session.signedOut';
+const signOutText = (reason: string | undefined): DispatcherText => {
+  if (reason === 'banned') return 'session.banned';
+  if (reason === 'account_deleted') return 'session.accountDeleted';
+  return 'session.signedOut';
+};
 
 const quietly = (work: () => unknown) => {
   try {

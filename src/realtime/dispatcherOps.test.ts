@@ -24,6 +24,15 @@ describe('operations handed in from above', () => {
     const { signOut } = require('../ui/session') as typeof import('../ui/session');
     const { play } = require('../ui/sounds') as typeof import('../ui/sounds');
     const { forceLeaveRoom, refreshActiveRoom } = require('../voice') as typeof import('../voice');
-    expect(dispatcherOps).toMatchObject({ signOut, play, forceLeaveRoom, refreshActiveRoom });
+    const { onCallAnswered, cancelOutgoingCall, stopSystemCall } = require('../calls') as typeof import('../calls');
+    expect(dispatcherOps).toMatchObject({
+      signOut,
+      play,
+      forceLeaveRoom,
+      refreshActiveRoom,
+      onCallAnswered,
+      cancelOutgoingCall,
+      stopSystemCall,
+    });
   });
 });

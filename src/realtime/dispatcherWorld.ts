@@ -4,7 +4,15 @@ import type { Conversation, DmMessage, Friend, RoomInvite, RoomMember, RoomRecor
 import { useCalls } from '../calls/callsStore';
 import { createChatStore } from '../chat/store';
 import { memoryAppState } from '../platform/app-state/memory';
-import { CALL_NAME_PREFIX, QK, createLobbyStore, createQueryClient, createUiRequests, createUiStore } from '../state';
+import {
+  CALL_NAME_PREFIX,
+  QK,
+  createLobbyStore,
+  createQueryClient,
+  createUiRequests,
+  createUiStore,
+  type LobbyStore,
+} from '../state';
 import { toLine, useRoomChat } from '../voice/roomChat';
 import { useVoice } from '../voice/voiceStore';
 import { createDispatcher } from './dispatcher';
@@ -113,8 +121,10 @@ export const settle = async () => {
  * operations, notifications, sounds and server. Every effect lands in one ordered log: the
  * operations' calls as they are made, and each toast, banner and dialog as the UI store gets it.
  */
-export function dispatcherWorld(overrides: Partial<DispatcherDeps> = {}) {
-  const lobby = createLobbyStore();
+export function dispatcherWorld({
+  lobby = createLobbyStore(),
+  ...overrides
+}: Partial<DispatcherDeps> & { lobby?: LobbyStore } = {}) {
   const chat = createChatStore();
   useVoice.setState(useVoice.getInitialState(), true);
   useRoomChat.setState(useRoomChat.getInitialState(), true);
@@ -144,7 +154,8 @@ export function dispatcherWorld(overrides: Partial<DispatcherDeps> = {}) {
       note('invalidate', filters.queryKey.join('/'));
       return queryClient.invalidateQueries(filters);
     }) as DispatcherDeps['queries']['invalidateQueries'],
-    getQueryData: ((key: readonly unknown[]) => queryClient.getQueryData(key)) as DispatcherDeps['queries']['getQueryData'],
+    getQueryData: ((key: readonly unknown[]) =>
+      queryClient.getQueryData(key)) as DispatcherDeps['queries']['getQueryData'],
     setQueryData: ((key: readonly unknown[], data: unknown) => {
       note('setQueryData', key.join('/'));
       return queryClient.setQueryData(key, data);
