@@ -1,2 +1,2 @@
-export type { PermissionsPort } from './types';
+export type { PermissionState, PermissionsPort } from './types';
 export { devicePermissions } from './device';
