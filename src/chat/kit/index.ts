@@ -1,6 +1,10 @@
+import { voiceNotes } from './services';
+
 export { CHAT_ROW, chatRowFor, physicalRightFor } from './chatRow';
 export { ChatKitPortsProvider, useChatKitPorts } from './ports';
 export type { ChatKitPorts } from './ports';
+export { ChatKitServicesProvider, useChatKitServices, voiceNotes } from './services';
+export type { ChatKitServices } from './services';
 
 export { ChatKeyboardLayout } from './layout/ChatKeyboardLayout';
 export type { ChatKeyboardLayoutProps } from './layout/ChatKeyboardLayout';
@@ -50,3 +54,21 @@ export type { EmojiPanelProps } from './emoji/EmojiPanel';
 export { KEYBOARD_IS_TRACKED, PANEL_CLOSE_MS, PANEL_OPEN_MS, useEmojiDock } from './emoji/useEmojiDock';
 export type { DockField, EmojiDock, EmojiDockInputProps, EmojiDockOptions } from './emoji/useEmojiDock';
 export { DeleteGlyph, SmileGlyph } from './emoji/glyphs';
+
+export const { toggleVoiceNote, stopVoiceNotes, usePlayback } = voiceNotes;
+export { VOICE_NOTE_AUDIO_MODE, VOICE_NOTE_PLAYER_KEY, VOICE_NOTE_STATUS_MS, createVoiceNotePlayer } from './voice/player';
+export type { PlaybackState, VoiceNotePlayer, VoiceNotePlayerDeps } from './voice/player';
+export {
+  RECORDING_OPTIONS,
+  RecordingStartGate,
+  VOICE_NOTE_MIN_MS,
+  VOICE_NOTE_TYPE,
+  ensureRecordingPermission,
+  voiceNoteFile,
+} from './voice/recording';
+export type { RecordingStartSteps, VoiceNoteFile } from './voice/recording';
+export { useVoiceRecorder } from './voice/useVoiceRecorder';
+export type { VoiceRecorder, VoiceRecorderOptions } from './voice/useVoiceRecorder';
+export { VoiceNote } from './voice/VoiceNote';
+export type { VoiceNoteProps } from './voice/VoiceNote';
+export { WAVEFORM_BARS, dmVoiceNoteId, roomVoiceNoteId, waveformHeights, waveformRemainders } from './voice/waveform';
