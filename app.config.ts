@@ -13,6 +13,9 @@ const FONT_FILES = ['Inter', 'Vazirmatn'].flatMap((family) =>
   ['Regular', 'Medium', 'SemiBold', 'Bold', 'ExtraBold'].map((weight) => `${family}-${weight}`),
 );
 
+// The app's one icon set; its family name on Android is the file's name, "Feather".
+const ICON_FONT = require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Feather.ttf');
+
 // Build settings: the environment at build time may override the built-in ones.
 
 const fromEnv = (name: string, fallback: string) => {
@@ -32,20 +35,23 @@ const config: ExpoConfig = {
   scheme: 'tarnelo',
   version: '0.1.0',
   orientation: 'portrait',
-  platforms: ['android'],
+  // The web build is the browser preview that runs against the local reference server.
+  platforms: ['android', 'web'],
   userInterfaceStyle: 'automatic',
   android: {
     package: ANDROID_PACKAGE,
     versionCode: 1,
     ...(googleServicesFile ? { googleServicesFile: path.resolve(googleServicesFile) } : {}),
   },
+  // "single": one page and its bundle; "static" would run the app's module code in Node at export.
+  web: { bundler: 'metro', output: 'single' },
   plugins: [
     ['expo-router', { root: './src/routes' }],
     'expo-secure-store',
     'expo-sqlite',
     '@livekit/react-native-expo-plugin',
     // The fonts are part of the native build; nothing loads them at run time.
-    ['expo-font', { fonts: FONT_FILES.map((name) => `./assets/fonts/${name}.ttf`) }],
+    ['expo-font', { fonts: [...FONT_FILES.map((name) => `./assets/fonts/${name}.ttf`), ICON_FONT] }],
     // Voice notes record; playback never outlives the app (the voice notification has its own service).
     ['expo-audio', { recordAudioAndroid: true, enableBackgroundPlayback: false, enableBackgroundRecording: false }],
     ...firebase,

@@ -30,4 +30,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The browser build of SQLite ships its engine as a .wasm file next to the bundle.
+config.resolver.assetExts.push('wasm');
+
 module.exports = config;

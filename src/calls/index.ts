@@ -1,6 +1,92 @@
+import { api } from '../api';
+import { formatError, language, t } from '../i18n';
+import { TarneloNative } from '../native';
+import { cancelIncomingCall, setSystemCallStop, setSystemIncomingOffer } from '../notifications';
+import { queryClient, show, toast, useLobby, useSession, whenSessionHydrated } from '../state';
+import { play, startRing, stopRing } from '../ui';
+import { hydrateActiveRoom, useVoice } from '../voice';
+import { createCallFlow } from './callFlow';
+import { useCalls } from './callsStore';
+import { setSystemCallAudioReader } from './systemCallAudio';
+import { setCallTeardown } from './teardown';
+import { createTelecom } from './telecom';
+
 export { useCalls, type ActiveCall, type CallsState, type OutgoingCall } from './callsStore';
-export { INVITE_SUPPRESS_MS, isSuppressed, suppressInvite } from './suppression';
-export { isAcceptingCall } from './acceptsInFlight';
+export { INVITE_SUPPRESS_MS } from './suppression';
 export type { CallHistoryData } from './history';
-export { INITIAL_SYSTEM_CALL_AUDIO, resetSystemCallAudio, setSystemCallAudio, systemCallAudio, type SystemCallAudio } from './systemCallAudio';
+export { CALL_ROOM_NAME_MAX_UNITS, callRoomName } from './callRoom';
+export { NO_ANSWER_MS, createCallFlow } from './callFlow';
+export type {
+  CallCancelReason,
+  CallClient,
+  CallFlow,
+  CallFlowDeps,
+  CallOptions,
+  Callee,
+  EndCallOptions,
+} from './callFlow';
+export { createTelecom, inviteCallKey, inviteIdOfKey, roomCallKey } from './telecom';
+export type { Telecom, TelecomCallFlow, TelecomDeps, TelecomNative } from './telecom';
+export { INITIAL_SYSTEM_CALL_AUDIO, systemCallAudio, type SystemCallAudio } from './systemCallAudio';
 export { endAnySystemCall, setCallTeardown, type CallTeardown, type SystemCallStop } from './teardown';
+
+// The bridge and the flow call each other: the bridge reaches the flow only once an event comes.
+const telecom = createTelecom({
+  native: TarneloNative,
+  language: () => language,
+  voice: useVoice,
+  calls: useCalls,
+  flow: {
+    acceptCall: (inviteId, options) => flow.acceptCall(inviteId, options),
+    declineCall: (inviteId, options) => flow.declineCall(inviteId, options),
+    endCall: (options) => flow.endCall(options),
+    cancelOutgoingCall: (reason, options) => flow.cancelOutgoingCall(reason, options),
+    activeCallKey: () => flow.activeCallKey(),
+  },
+  signIn: {
+    whenHydrated: () => whenSessionHydrated(),
+    hasAccessToken: () => useSession.getState().accessToken !== '',
+    refresh: () => api.refresh(),
+  },
+  notifications: { setSystemIncomingOffer, setSystemCallStop },
+});
+
+const flow = createCallFlow({
+  client: api,
+  lobby: useLobby,
+  voice: useVoice,
+  calls: useCalls,
+  session: useSession,
+  rooms: { hydrateActiveRoom: (roomId) => hydrateActiveRoom(roomId) },
+  telecom,
+  native: TarneloNative,
+  sounds: { play, startRing, stopRing },
+  cancelIncomingCall,
+  queries: queryClient,
+  toast,
+  t,
+  formatError,
+  show,
+});
+
+export const { initTelecom, startSystemIncoming, startSystemOutgoing, stopSystemCall } = telecom;
+
+// Voice reads the call audio and sign-out ends the call through leaves, without importing the flow.
+setSystemCallAudioReader(telecom.systemCallAudio);
+setCallTeardown({ stopSystemCall });
+
+export const {
+  callFriend,
+  onCallAnswered,
+  cancelOutgoingCall,
+  stopOutgoingRingback,
+  incomingCallInvite,
+  acceptCall,
+  isAcceptingCall,
+  declineCall,
+  endCall,
+  suppressInvite,
+  isSuppressed,
+  clearMissedCalls,
+  callBack,
+} = flow;

@@ -15,16 +15,13 @@ export const INITIAL_SYSTEM_CALL_AUDIO: Readonly<SystemCallAudio> = Object.freez
   routes: Object.freeze(['earpiece', 'speaker'] as AudioRoute[]),
 });
 
-// Process-wide and not persisted: the system call bridge writes it, the audio session reads it.
-let current: Readonly<SystemCallAudio> = INITIAL_SYSTEM_CALL_AUDIO;
+// The system call bridge registers its reader when it starts; the audio session reads through
+// this leaf so that voice never imports the call flow.
+let reader: () => Readonly<SystemCallAudio> = () => INITIAL_SYSTEM_CALL_AUDIO;
 
-/** The current record, as the system call bridge last stored it. */
-export const systemCallAudio = (): Readonly<SystemCallAudio> => current;
+/** The audio state of the current system call, as the bridge holds it. */
+export const systemCallAudio = (): Readonly<SystemCallAudio> => reader();
 
-export const setSystemCallAudio = (next: SystemCallAudio) => {
-  current = { ...next, routes: [...next.routes] };
-};
-
-export const resetSystemCallAudio = () => {
-  current = INITIAL_SYSTEM_CALL_AUDIO;
+export const setSystemCallAudioReader = (next: () => Readonly<SystemCallAudio>) => {
+  reader = next;
 };

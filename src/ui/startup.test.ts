@@ -16,6 +16,7 @@ const setup = (failing: string[] = []) => {
   const start = createStartup({
     audioRoom: { registerGlobals: step('webrtc globals'), limitLogging: step('log levels') },
     initQueryLifecycle: step('queries'),
+    initTelecom: step('telecom'),
     registerOutboxTask: step('outbox'),
     registerForegroundService: (r) => step('service', () => (runner = r))(),
     push: {
@@ -41,6 +42,7 @@ describe('start-up registrations', () => {
       'webrtc globals',
       'log levels',
       'queries',
+      'telecom',
       'outbox',
       'service',
       'background push',
@@ -56,6 +58,7 @@ describe('start-up registrations', () => {
       'webrtc globals',
       'log levels',
       'queries',
+      'telecom',
       'outbox',
       'service',
       'background push',

@@ -1,3 +1,4 @@
+import { initTelecom } from '../calls';
 import { registerOutboxTask } from '../chat';
 import { handlePushMessage, initPush } from '../notifications';
 import { deviceAppState, type AppStatePort } from '../platform/app-state';
@@ -9,6 +10,7 @@ import { initQueryLifecycle } from '../state';
 export type StartupDeps = {
   audioRoom: Pick<AudioRoomPort, 'registerGlobals' | 'limitLogging'>;
   initQueryLifecycle(): void;
+  initTelecom(): void;
   registerOutboxTask(): void;
   registerForegroundService(runner: () => Promise<void>): void;
   push: Pick<PushPort, 'setBackgroundMessageHandler' | 'onMessage'>;
@@ -19,8 +21,8 @@ export type StartupDeps = {
 
 /**
  * The registrations every process runs once, with or without a screen (the platform also starts
- * the app for the outbox task or a push). The telecom bridge and the notification-event handler
- * join here as their modules land.
+ * the app for the outbox task or a push). The notification-event handler joins here when its
+ * module lands.
  */
 export const createStartup = (deps: StartupDeps) => {
   let started = false;
@@ -40,6 +42,8 @@ export const createStartup = (deps: StartupDeps) => {
     attempt(() => deps.audioRoom.registerGlobals());
     attempt(() => deps.audioRoom.limitLogging());
     attempt(deps.initQueryLifecycle);
+    // Before anything a push may start: the system call screen's answer must find its listener.
+    attempt(deps.initTelecom);
     attempt(deps.registerOutboxTask);
     // Never settles: the ongoing voice notification's service lives until it is stopped.
     attempt(() => deps.registerForegroundService(() => new Promise<void>(() => {})));
@@ -57,6 +61,7 @@ export const createStartup = (deps: StartupDeps) => {
 export const runStartup = createStartup({
   audioRoom: deviceAudioRooms,
   initQueryLifecycle: () => void initQueryLifecycle(),
+  initTelecom: () => initTelecom(),
   registerOutboxTask: () => registerOutboxTask(),
   registerForegroundService: (runner) => deviceNotifications.registerForegroundService(runner),
   push: devicePush,

@@ -1,14 +1,15 @@
-import {
-  INITIAL_SYSTEM_CALL_AUDIO,
-  resetSystemCallAudio,
-  setSystemCallAudio,
-  systemCallAudio,
-} from '../calls/systemCallAudio';
+import { INITIAL_SYSTEM_CALL_AUDIO, type SystemCallAudio } from '../calls/systemCallAudio';
 import { createTarneloNative } from '../native';
 import { MemoryAudioSession } from '../platform/audio-session/memory';
 import { memoryNativeModule } from '../platform/native-module/memory';
 import { AUDIO_SESSION_UNAVAILABLE, createAudioSession, type AudioSessionKind } from './audioSession';
 import { useVoice, type AudioRoute } from './voiceStore';
+
+// What the system call bridge last reported, as the tests set it.
+let callAudioNow: Readonly<SystemCallAudio> = INITIAL_SYSTEM_CALL_AUDIO;
+const setSystemCallAudio = (next: SystemCallAudio) => {
+  callAudioNow = next;
+};
 
 const setup = ({ systemCall = false, failCallRoute = false } = {}) => {
   const platform = new MemoryAudioSession();
@@ -24,7 +25,7 @@ const setup = ({ systemCall = false, failCallRoute = false } = {}) => {
     platform,
     native: createTarneloNative(native.link, { startDirection: 'ltr' }),
     voice: useVoice,
-    systemCallAudio,
+    systemCallAudio: () => callAudioNow,
   });
   const proximity = () =>
     native.calls.filter((c) => c.method === 'setProximityScreenOff').map((c) => c.args[0] as boolean);
@@ -37,9 +38,8 @@ const shown = () => ({ route: store().route, routes: store().routes });
 
 beforeEach(() => {
   useVoice.setState(useVoice.getInitialState(), true);
-  resetSystemCallAudio();
+  callAudioNow = INITIAL_SYSTEM_CALL_AUDIO;
 });
-afterAll(() => resetSystemCallAudio());
 
 describe('starting', () => {
   it.each<[AudioSessionKind, string[], AudioRoute, AudioRoute[], boolean]>([

@@ -1,5 +1,4 @@
-import Constants from 'expo-constants';
-
+import { buildExtra } from './buildExtra';
 import { DEFAULT_API_BASE_URL, DEFAULT_UPDATE_ORIGIN } from './defaults';
 
 export { ANDROID_PACKAGE, DEFAULT_API_BASE_URL, DEFAULT_UPDATE_ORIGIN } from './defaults';
@@ -24,4 +23,4 @@ export const readBuildSettings = (extra: Record<string, unknown> | undefined): B
   updateOrigin: stripSlashes(text(extra?.updateOrigin) || DEFAULT_UPDATE_ORIGIN),
 });
 
-export const buildSettings: BuildSettings = readBuildSettings(Constants.expoConfig?.extra);
+export const buildSettings: BuildSettings = readBuildSettings(buildExtra());

@@ -1,0 +1,147 @@
+// What every flow shares: the web build, one reference server in test mode and one headless
+// browser for the whole run, a fresh phone-sized browser context per look, and screenshots.
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { chromium } = require('playwright-core');
+
+const { buildWeb } = require('../../scripts/build-web');
+const { startReferenceServer } = require('../../tools/reference-server');
+const { chromiumExecutable } = require('./chromium');
+
+const ROOT = path.resolve(__dirname, '../..');
+const WORK = path.join(ROOT, '.tmp', 'e2e');
+const WEB_BUILD = path.join(WORK, 'web');
+const SCREENSHOTS = path.join(WORK, 'screenshots');
+// The browser's profile and scratch files go here instead of the system's temp folder.
+const BROWSER_TMP = path.join(WORK, 'tmp');
+
+/** The four ways a person may see the app: the browser's language and colour scheme. */
+const LOOKS = [
+  { name: 'en-light', locale: 'en-US', colorScheme: 'light', direction: 'ltr', language: 'en' },
+  { name: 'en-dark', locale: 'en-US', colorScheme: 'dark', direction: 'ltr', language: 'en' },
+  { name: 'fa-light', locale: 'fa-IR', colorScheme: 'light', direction: 'rtl', language: 'fa' },
+  { name: 'fa-dark', locale: 'fa-IR', colorScheme: 'dark', direction: 'rtl', language: 'fa' },
+];
+
+// A mid-sized Android phone.
+const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true };
+
+const APP_READY_MS = 20000;
+
+let browser = null;
+let server = null;
+let tmpdirBefore = null; // { value } while the run has TMPDIR pointed at BROWSER_TMP
+const serverLines = [];
+const contexts = new Set();
+
+/** Builds the web app (unless `build` is false and a build is there), starts the server and the browser. */
+const start = async ({ build = true } = {}) => {
+  if (build || !fs.existsSync(path.join(WEB_BUILD, 'index.html'))) await buildWeb({ outDir: WEB_BUILD, quiet: true });
+  fs.rmSync(SCREENSHOTS, { recursive: true, force: true });
+  fs.mkdirSync(SCREENSHOTS, { recursive: true });
+  server = await startReferenceServer({ webRoot: WEB_BUILD, testMode: true, log: (line) => serverLines.push(line) });
+  const executablePath = await chromiumExecutable();
+  fs.mkdirSync(BROWSER_TMP, { recursive: true });
+  tmpdirBefore = { value: process.env.TMPDIR };
+  process.env.TMPDIR = BROWSER_TMP;
+  // Playwright's own launch flags: the package's list would turn off web security and cross-origin
+  // isolation, and so hide a missing header.
+  browser = await chromium.launch({ executablePath, headless: true });
+};
+
+const stop = async () => {
+  await Promise.allSettled([...contexts].map((context) => context.close()));
+  await browser?.close();
+  await server?.close();
+  browser = null;
+  server = null;
+  if (tmpdirBefore) {
+    if (tmpdirBefore.value === undefined) delete process.env.TMPDIR;
+    else process.env.TMPDIR = tmpdirBefore.value;
+    tmpdirBefore = null;
+  }
+  fs.rmSync(BROWSER_TMP, { recursive: true, force: true });
+};
+
+/**
+ * Opens the app in a new browser context for `look` and waits until it has drawn. `problems`
+ * collects what a person would notice went wrong: page errors, console errors, failed requests
+ * and server errors.
+ */
+const openApp = async (look, { path: route = '/' } = {}) => {
+  const context = await browser.newContext({ ...PHONE, locale: look.locale, colorScheme: look.colorScheme });
+  contexts.add(context);
+  const page = await context.newPage();
+  const problems = [];
+  const apiRequests = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.origin === server.url && url.pathname.startsWith('/api/')) {
+      apiRequests.push({ method: request.method(), path: url.pathname + url.search });
+    }
+  });
+  page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+  });
+  // Aborted requests are the app's own doing (a time-out, a reachability probe it cut short).
+  page.on('requestfailed', (request) => {
+    const reason = request.failure()?.errorText ?? 'failed';
+    if (reason !== 'net::ERR_ABORTED') problems.push(`request failed: ${request.method()} ${request.url()} ${reason}`);
+  });
+  page.on('response', (response) => {
+    if (response.status() >= 500) problems.push(`server error: ${response.status()} ${response.url()}`);
+  });
+  const response = await page.goto(server.url + route);
+  await page.waitForFunction(() => (document.getElementById('root')?.innerText ?? '').trim().length > 0, null, {
+    timeout: APP_READY_MS,
+  });
+  return {
+    page,
+    problems,
+    /** The answer to the page's own request. */
+    response,
+    /** The API requests the page has sent so far, { method, path }, oldest first. */
+    apiRequests,
+    close: async () => {
+      contexts.delete(context);
+      await context.close();
+    },
+  };
+};
+
+/** Saves a full-page screenshot as .tmp/e2e/screenshots/<name>.png; gives its path. */
+const screenshot = async (page, name) => {
+  const file = path.join(SCREENSHOTS, `${name}.png`);
+  await page.screenshot({ path: file, fullPage: true });
+  return file;
+};
+
+/** A value of the app's secure store (the browser preview keeps it in localStorage). */
+const secureItem = (page, key) => page.evaluate((name) => localStorage.getItem(`secure:${name}`), key);
+
+/** Reads the server's test routes, as the flows do in place of an SMS. */
+const testRoute = async (route, body) => {
+  const answer = await fetch(server.url + route, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return answer.json();
+};
+
+module.exports = {
+  LOOKS,
+  SCREENSHOTS,
+  start,
+  stop,
+  openApp,
+  screenshot,
+  secureItem,
+  testRoute,
+  get server() {
+    return server;
+  },
+  serverLines,
+};

@@ -1,0 +1,4 @@
+import Constants from 'expo-constants';
+
+/** The extra values of the build's app configuration. */
+export const buildExtra = (): Record<string, unknown> | undefined => Constants.expoConfig?.extra;

@@ -1,0 +1,2 @@
+export type { ClipboardPort } from './types';
+export { deviceClipboard } from './device';

@@ -1,0 +1,54 @@
+import { fetch as undiciFetch } from 'undici';
+
+import { createBrowserFiles } from './browser';
+
+const DOCS = 'file:///documents/';
+const PICKED = 'data:text/plain;base64,aGVsbG8='; // "hello", as a picker's uri would carry it
+
+const realFetch = globalThis.fetch;
+beforeAll(() => {
+  globalThis.fetch = undiciFetch as unknown as typeof fetch;
+});
+afterAll(() => {
+  globalThis.fetch = realFetch;
+});
+
+const textAt = async (store: ReturnType<typeof createBrowserFiles>, uri: string) => store.heldBlob(uri)?.text();
+
+it('keeps a picked file at its new uri and hands its bytes to uploads', async () => {
+  const store = createBrowserFiles();
+  await store.files.makeFolder(`${DOCS}outbox-files/3`);
+  await store.files.copy(PICKED, `${DOCS}outbox-files/3/a`);
+  expect(await textAt(store, `${DOCS}outbox-files/3/a`)).toBe('hello');
+  expect(
+    await Promise.all([`${DOCS}outbox-files`, `${DOCS}outbox-files/3/`, `${DOCS}outbox-files/3/a`].map(store.files.exists)),
+  ).toEqual([true, true, true]);
+});
+
+it('moves a file away from its old uri', async () => {
+  const store = createBrowserFiles();
+  await store.files.copy(PICKED, `${DOCS}a`);
+  await store.files.move(`${DOCS}a`, `${DOCS}b`);
+  expect([await store.files.exists(`${DOCS}a`), await textAt(store, `${DOCS}b`)]).toEqual([false, 'hello']);
+  await store.files.move(`${DOCS}b`, `${DOCS}b`);
+  expect(await textAt(store, `${DOCS}b`)).toBe('hello');
+});
+
+it('removes a folder with everything below it, and nothing beside it', async () => {
+  const store = createBrowserFiles();
+  await store.files.makeFolder(`${DOCS}outbox-files/3`);
+  await store.files.makeFolder(`${DOCS}outbox-files-old`);
+  await store.files.copy(PICKED, `${DOCS}outbox-files/3/a`);
+  await store.files.copy(PICKED, `${DOCS}outbox-files-old/b`);
+  await store.files.remove(`${DOCS}outbox-files`);
+  await store.files.remove(`${DOCS}never-made`);
+  const exists = (uri: string) => store.files.exists(`${DOCS}${uri}`);
+  expect(await Promise.all(['outbox-files', 'outbox-files/3', 'outbox-files/3/a'].map(exists))).toEqual([false, false, false]);
+  expect(await Promise.all(['outbox-files-old', 'outbox-files-old/b', ''].map(exists))).toEqual([true, true, true]);
+});
+
+it('fails to copy a file it does not hold', async () => {
+  const store = createBrowserFiles();
+  await expect(store.files.copy(`${DOCS}missing`, `${DOCS}b`)).rejects.toThrow('No file');
+  expect(await store.files.exists(`${DOCS}b`)).toBe(false);
+});

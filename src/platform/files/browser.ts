@@ -1,0 +1,57 @@
+// The browser preview's files: the page has no file system, so files live in memory as blobs and
+// are gone after a reload. Only the web build imports this.
+import type { Files } from './types';
+
+const DOCUMENTS = 'file:///documents/';
+
+const asFolder = (uri: string) => (uri.endsWith('/') ? uri : `${uri}/`);
+const isBelow = (uri: string, folder: string) => uri.startsWith(asFolder(folder));
+
+/** A store of its own: `files` is the port, `heldBlob` the blob held at a uri (null for none). */
+export const createBrowserFiles = () => {
+  const held = new Map<string, Blob>();
+  const folders = new Set<string>([DOCUMENTS]);
+
+  // A source outside the store (a picker's blob: or data: uri) is read through fetch.
+  const readSource = async (uri: string): Promise<Blob> => {
+    const blob = held.get(uri);
+    if (blob) return blob;
+    if (uri.startsWith('file:')) throw new Error(`No file at ${uri}`);
+    const answer = await fetch(uri);
+    if (!answer.ok) throw new Error(`Could not read ${uri}`);
+    return answer.blob();
+  };
+
+  const files: Files = {
+    documentsUri: () => DOCUMENTS,
+    exists: async (uri) => held.has(uri) || folders.has(asFolder(uri)),
+    makeFolder: async (uri) => {
+      let folder = asFolder(uri);
+      while (folder.startsWith(DOCUMENTS) && !folders.has(folder)) {
+        folders.add(folder);
+        folder = folder.slice(0, folder.slice(0, -1).lastIndexOf('/') + 1);
+      }
+    },
+    copy: async (from, to) => {
+      held.set(to, await readSource(from));
+    },
+    move: async (from, to) => {
+      const blob = await readSource(from);
+      held.delete(from);
+      held.set(to, blob);
+    },
+    remove: async (uri) => {
+      held.delete(uri);
+      [...held.keys()].filter((key) => isBelow(key, uri)).forEach((key) => held.delete(key));
+      [...folders]
+        .filter((folder) => folder !== DOCUMENTS && isBelow(folder, uri))
+        .forEach((folder) => folders.delete(folder));
+    },
+  };
+  return { files, heldBlob: (uri: string): Blob | null => held.get(uri) ?? null };
+};
+
+const page = createBrowserFiles();
+export const browserFiles: Files = page.files;
+/** The blob the page's store holds at a file uri, for uploads; null when none is held there. */
+export const heldBlob = page.heldBlob;

@@ -1,0 +1,2 @@
+export type { Files } from './types';
+export { browserFiles as deviceFiles } from './browser';

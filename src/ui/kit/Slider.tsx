@@ -1,0 +1,132 @@
+import { useEffect, useRef } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { runOnJS, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
+
+import { isRTL } from '../../i18n';
+import { colors, themedValue, useAppearance } from '../../theme';
+
+import { hitSlopFor } from './hitSlop';
+import { THUMB, sliderTouchRatio, sliderValueAt, sliderValueRatio } from './sliderMotion';
+
+export type SliderProps = {
+  value: number;
+  min?: number;
+  max?: number;
+  /** Every value while dragging. */
+  onChange?: (value: number) => void;
+  /** The value when the finger lifts. */
+  onCommit?: (value: number) => void;
+  accessibilityLabel?: string;
+};
+
+const TOUCH_HEIGHT = 40;
+const TRACK_HEIGHT = 6;
+const THUMB_BORDER = 3;
+// The 40-high touch area still takes touches a finger's width above and below it.
+const TOUCH_SLOP = hitSlopFor(TOUCH_HEIGHT);
+const rightToLeft = isRTL;
+
+const looks = themedValue(() =>
+  StyleSheet.create({
+    track: { backgroundColor: colors.bgSurface4 },
+    fill: { backgroundColor: colors.accent },
+    thumb: { backgroundColor: colors.text, borderColor: colors.accent },
+  }),
+);
+
+/** A controlled slider: it shows `value` and reports what the finger says. */
+export const Slider = ({ value, min = 0, max = 1, onChange, onCommit, accessibilityLabel }: SliderProps) => {
+  useAppearance();
+  const width = useSharedValue(0);
+  const ratio = useSharedValue(sliderValueRatio(value, min, max));
+
+  useEffect(() => {
+    ratio.value = sliderValueRatio(value, min, max);
+  }, [value, min, max, ratio]);
+
+  const latest = useRef({ min, max, onChange, onCommit });
+  latest.current = { min, max, onChange, onCommit };
+  const report = (r: number) => {
+    const { min: lo, max: hi, onChange: changed } = latest.current;
+    changed?.(sliderValueAt(r, lo, hi));
+  };
+  const commit = (r: number) => {
+    const { min: lo, max: hi, onCommit: committed } = latest.current;
+    committed?.(sliderValueAt(r, lo, hi));
+  };
+
+  // The drag starts at the touch itself; before the first measurement a touch moves nothing.
+  const drag = Gesture.Pan()
+    .withTestId('slider')
+    .minDistance(0)
+    .hitSlop({ top: TOUCH_SLOP, bottom: TOUCH_SLOP })
+    .onBegin((event) => {
+      if (width.value <= 0) return;
+      const r = sliderTouchRatio(event.x, width.value, rightToLeft);
+      ratio.value = r;
+      runOnJS(report)(r);
+    })
+    .onUpdate((event) => {
+      if (width.value <= 0) return;
+      const r = sliderTouchRatio(event.x, width.value, rightToLeft);
+      if (r === ratio.value) return;
+      ratio.value = r;
+      runOnJS(report)(r);
+    })
+    .onFinalize(() => {
+      runOnJS(commit)(ratio.value);
+    });
+
+  const fillStyle = useAnimatedStyle(() => ({ width: `${ratio.value * 100}%` }));
+  const thumbStyle = useAnimatedStyle(() => {
+    const travel = ratio.value * Math.max(0, width.value - THUMB);
+    return { transform: [{ translateX: rightToLeft ? -travel : travel }] };
+  });
+
+  const onLayout = (event: LayoutChangeEvent) => {
+    width.value = event.nativeEvent.layout.width;
+  };
+
+  return (
+    <GestureDetector gesture={drag}>
+      <View
+        testID="slider-area"
+        onLayout={onLayout}
+        style={styles.area}
+        accessibilityRole="adjustable"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityValue={{ min, max, now: value }}
+      >
+        <View style={[styles.track, looks.track]}>
+          <Animated.View style={[styles.fill, looks.fill, fillStyle]} />
+        </View>
+        <Animated.View testID="slider-thumb" style={[styles.thumb, looks.thumb, thumbStyle]} />
+      </View>
+    </GestureDetector>
+  );
+};
+
+const styles = StyleSheet.create({
+  area: { height: TOUCH_HEIGHT, justifyContent: 'center' },
+  track: {
+    position: 'absolute',
+    start: THUMB / 2,
+    end: THUMB / 2,
+    top: (TOUCH_HEIGHT - TRACK_HEIGHT) / 2,
+    height: TRACK_HEIGHT,
+    borderRadius: TRACK_HEIGHT / 2,
+    flexDirection: 'row',
+    overflow: 'hidden',
+  },
+  fill: { height: TRACK_HEIGHT },
+  thumb: {
+    position: 'absolute',
+    start: 0,
+    top: (TOUCH_HEIGHT - THUMB) / 2,
+    width: THUMB,
+    height: THUMB,
+    borderRadius: THUMB / 2,
+    borderWidth: THUMB_BORDER,
+  },
+});

@@ -1,0 +1,103 @@
+// The app server's JSON API under "/api/", one row per endpoint. A refused request answers with
+// its status and {"error": code}; later flows add their rows here.
+const { Refusal, bearerOf, readJson, refuse, sendJson } = require('./http');
+
+const ok = {};
+
+/**
+ * [method, path, handler, options]: ":name" in a path is a positive decimal id; `auth: false`
+ * marks the sign-in family, which goes without the bearer token.
+ */
+const ROUTES = [
+  [
+    'POST',
+    '/api/auth/otp/send',
+    ({ store, body, log }) => {
+      const { phone, code } = store.sendCode(body.phone);
+      log(`Sign-in code for ${phone}: ${code}`);
+      return ok;
+    },
+    { auth: false },
+  ],
+  ['POST', '/api/auth/otp/verify', ({ store, body }) => store.verifyCode(body.phone, body.code), { auth: false }],
+  [
+    'POST',
+    '/api/auth/register',
+    ({ store, body }) => store.register(body.display_name, body.signup_token),
+    { auth: false },
+  ],
+  ['POST', '/api/auth/refresh', ({ store, body }) => store.refresh(body.refresh_token), { auth: false }],
+  [
+    'POST',
+    '/api/auth/logout',
+    ({ store, body, sessionEnded }) => {
+      const sessionId = store.logout(body.refresh_token);
+      if (sessionId !== null) sessionEnded(sessionId);
+      return ok;
+    },
+    { auth: false },
+  ],
+
+  ['GET', '/api/me', ({ store, auth }) => store.profileOf(auth.userId)],
+  [
+    'POST',
+    '/api/heartbeat',
+    ({ store, auth, body }) => {
+      store.heartbeat(auth.userId, body.voice_room_id);
+      return ok;
+    },
+  ],
+  ['POST', '/api/ws/token', ({ store, auth }) => store.mintStreamToken(auth)],
+  ['POST', '/api/media/token', ({ store, auth }) => store.mintMediaToken(auth)],
+  // This server sends no pushes: the app then never registers a device.
+  ['GET', '/api/push/config', () => ({ fcm: false })],
+
+  ['GET', '/api/rooms/mine', ({ store, auth }) => ({ rooms: store.roomsOf(auth.userId) })],
+  ['GET', '/api/rooms/public', ({ store, query }) => ({ rooms: store.publicRooms(query.get('q')) })],
+  ['GET', '/api/rooms/:room', ({ store, auth, params }) => store.roomDetails(auth.userId, params.room)],
+  ['GET', '/api/invites/incoming', ({ store, auth }) => ({ invites: store.incomingInvites(auth.userId) })],
+  ['GET', '/api/missed-calls', ({ store, auth }) => ({ missed_calls: store.missedCallsOf(auth.userId) })],
+  ['GET', '/api/dm/conversations', ({ store, auth }) => ({ conversations: store.conversationsOf(auth.userId) })],
+  ['GET', '/api/friends', ({ store, auth }) => ({ friends: store.friendsOf(auth.userId) })],
+];
+
+const compile = (routes) =>
+  routes.map(([method, path, handler, options = {}]) => {
+    const names = [];
+    const source = path.replace(/:(\w+)/g, (_, name) => {
+      names.push(name);
+      return '([1-9]\\d*)';
+    });
+    return { method, pattern: new RegExp(`^${source}$`), names, handler, auth: options.auth !== false };
+  });
+
+/**
+ * Builds the request handler for a table of routes. `context` is handed to every handler beside
+ * the request's own parts (body, query, params, auth).
+ */
+const createRouter = (routes, context) => {
+  const compiled = compile(routes);
+  return async (req, res, url) => {
+    try {
+      const matches = compiled
+        .map((route) => ({ route, match: route.pattern.exec(url.pathname) }))
+        .filter(({ match }) => match);
+      if (!matches.length) refuse(404, 'not_found');
+      const found = matches.find(({ route }) => route.method === req.method);
+      if (!found) refuse(405, 'method_not_allowed');
+      const { route, match } = found;
+      const params = Object.fromEntries(route.names.map((name, i) => [name, Number(match[i + 1])]));
+      // The bearer is checked before the body is read: a refused caller learns nothing else.
+      const auth = route.auth ? context.store.authenticate(bearerOf(req)) : null;
+      const body = req.method === 'GET' || req.method === 'HEAD' ? {} : await readJson(req);
+      const answer = await route.handler({ ...context, body, query: url.searchParams, params, auth });
+      sendJson(res, 200, answer ?? ok);
+    } catch (error) {
+      if (error instanceof Refusal) return sendJson(res, error.status, { error: error.code });
+      context.log(`Request ${req.method} ${url.pathname} failed: ${error?.stack ?? error}`);
+      sendJson(res, 500, { error: 'internal_error' });
+    }
+  };
+};
+
+module.exports = { ROUTES, createRouter };

@@ -1,0 +1,423 @@
+// The reference server's whole state, in memory: accounts, sign-in codes, sessions and tokens,
+// the lobby's lists and each user's event log. Ids count up from 1 and codes follow from the phone
+// number, so the same requests always give the same answers; tokens are random and opaque.
+const crypto = require('node:crypto');
+
+const { refuse } = require('./http');
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+
+const CODE_LIFETIME_MS = 5 * MINUTE;
+const CODE_ATTEMPTS = 5;
+const SIGNUP_TOKEN_LIFETIME_MS = 15 * MINUTE;
+const ACCESS_TOKEN_LIFETIME_MS = 15 * MINUTE;
+const STREAM_TOKEN_LIFETIME_MS = MINUTE;
+const MEDIA_TOKEN_LIFETIME_S = 900;
+const ONLINE_AFTER_HEARTBEAT_MS = 90 * SECOND;
+const EVENTS_KEPT_PER_USER = 1000;
+const DISPLAY_NAME_MAX = 64;
+
+// The local form "09" and nine digits; the app may send "+98", "0098" or "98" in place of the 0.
+const PHONE_FORMS = /^(?:\+98|0098|98|0)(9\d{9})$/;
+
+/** The local form of a mobile number, or null when it is none. */
+const localPhone = (phone) => {
+  const match = typeof phone === 'string' ? PHONE_FORMS.exec(phone) : null;
+  return match ? `0${match[1]}` : null;
+};
+
+/** The six-digit code of the phone's n-th code request: the same on every run. */
+const codeFor = (phone, n) => {
+  const digest = crypto.createHash('sha256').update(`${phone}#${n}`).digest();
+  return String(digest.readUInt32BE(0) % 1_000_000).padStart(6, '0');
+};
+
+const token = (kind) => `${kind}_${crypto.randomBytes(24).toString('base64url')}`;
+
+const createStore = ({ now = () => Date.now() } = {}) => {
+  let nextUserId = 1;
+  let nextEventId = 1;
+
+  const users = new Map(); // id -> account record
+  const userByPhone = new Map(); // local phone -> id
+  const codes = new Map(); // local phone -> { code, expiresAt, attemptsLeft }
+  const codeRequests = new Map(); // local phone -> how many codes it was sent
+  const phoneRefusals = new Map(); // local phone -> { status, error }
+  const signupTokens = new Map(); // token -> { phone, expiresAt }
+  const sessions = new Map(); // refresh token -> { id, userId }
+  const accessTokens = new Map(); // token -> { userId, sessionId, expiresAt }
+  const streamTokens = new Map(); // token -> { userId, sessionId, expiresAt }
+  const mediaTokens = new Map(); // token -> { userId, expiresAt }
+  const relations = new Map(); // user id -> Map(other id -> friend status)
+  const rooms = new Map(); // id -> { id, name, code, owner_id, is_voice_only, is_public, members: Map }
+  const invites = []; // RoomInvite records with to_user_id
+  const missedCalls = []; // MissedCall records with to_user_id
+  const conversations = new Map(); // user id -> Conversation summaries, newest first
+  const presence = new Map(); // user id -> { heartbeatAt, voiceRoomId, sockets }
+  const eventLogs = new Map(); // user id -> [{ id, type, data }]
+  const eventListeners = new Set(); // (userId, envelope) => void
+  let nextSessionId = 1;
+
+  // Accounts
+
+  const createUser = ({ phone, displayName }) => {
+    const id = nextUserId++;
+    const user = {
+      id,
+      username: `user${id}`,
+      display_name: displayName,
+      phone,
+      status: 'available',
+      allow_incoming_calls: true,
+      allow_room_invites: true,
+      show_last_seen: true,
+      discoverable_by_phone: true,
+    };
+    users.set(id, user);
+    userByPhone.set(phone, id);
+    return user;
+  };
+
+  /** The own profile as "/api/me" gives it: optional members are left out, never null. */
+  const profileOf = (userId) => {
+    const user = users.get(userId);
+    const profile = {};
+    for (const [key, value] of Object.entries(user)) if (value !== undefined && value !== null) profile[key] = value;
+    return profile;
+  };
+
+  // Sign-in
+
+  const sendCode = (rawPhone) => {
+    const phone = localPhone(rawPhone);
+    if (!phone) refuse(400, 'invalid_phone');
+    const refusal = phoneRefusals.get(phone);
+    if (refusal) refuse(refusal.status, refusal.error);
+    const n = (codeRequests.get(phone) ?? 0) + 1;
+    codeRequests.set(phone, n);
+    const code = codeFor(phone, n);
+    codes.set(phone, { code, expiresAt: now() + CODE_LIFETIME_MS, attemptsLeft: CODE_ATTEMPTS });
+    return { phone, code };
+  };
+
+  const pendingCode = (rawPhone) => {
+    const entry = codes.get(localPhone(rawPhone) ?? '');
+    return entry && entry.expiresAt > now() ? entry.code : null;
+  };
+
+  const openSession = (userId) => {
+    const refreshToken = token('rt');
+    const session = { id: nextSessionId++, userId };
+    sessions.set(refreshToken, session);
+    return { refreshToken, session };
+  };
+
+  const issueAccess = (session) => {
+    const accessToken = token('at');
+    accessTokens.set(accessToken, { userId: session.userId, sessionId: session.id, expiresAt: now() + ACCESS_TOKEN_LIFETIME_MS });
+    return accessToken;
+  };
+
+  const tokenPair = (userId) => {
+    const { refreshToken, session } = openSession(userId);
+    return { access_token: issueAccess(session), refresh_token: refreshToken, user: profileOf(userId) };
+  };
+
+  const verifyCode = (rawPhone, code) => {
+    const phone = localPhone(rawPhone);
+    if (!phone) refuse(400, 'invalid_phone');
+    const entry = codes.get(phone);
+    if (!entry || entry.expiresAt <= now()) refuse(400, 'invalid_code');
+    if (typeof code !== 'string' || code !== entry.code) {
+      // Guessing is bounded: the code stops working after a few wrong tries.
+      entry.attemptsLeft -= 1;
+      if (entry.attemptsLeft <= 0) codes.delete(phone);
+      refuse(400, 'invalid_code');
+    }
+    codes.delete(phone);
+    const userId = userByPhone.get(phone);
+    if (userId) return { session: tokenPair(userId) };
+    const signupToken = token('st');
+    signupTokens.set(signupToken, { phone, expiresAt: now() + SIGNUP_TOKEN_LIFETIME_MS });
+    return { signup_token: signupToken };
+  };
+
+  const register = (displayName, signupToken) => {
+    const entry = typeof signupToken === 'string' ? signupTokens.get(signupToken) : undefined;
+    if (!entry || entry.expiresAt <= now()) refuse(400, 'invalid_signup_token');
+    const name = typeof displayName === 'string' ? displayName.trim() : '';
+    if (!name || name.length > DISPLAY_NAME_MAX) refuse(400, 'invalid_display_name');
+    signupTokens.delete(signupToken);
+    const existing = userByPhone.get(entry.phone);
+    return tokenPair(existing ?? createUser({ phone: entry.phone, displayName: name }).id);
+  };
+
+  // The old refresh token stops working once a new one is handed out.
+  const refresh = (refreshToken) => {
+    const session = typeof refreshToken === 'string' ? sessions.get(refreshToken) : undefined;
+    if (!session) refuse(401, 'session_revoked');
+    sessions.delete(refreshToken);
+    const next = token('rt');
+    sessions.set(next, session);
+    return { access_token: issueAccess(session), refresh_token: next, user: profileOf(session.userId) };
+  };
+
+  const endSession = (sessionId) => {
+    for (const [key, session] of sessions) if (session.id === sessionId) sessions.delete(key);
+    for (const table of [accessTokens, streamTokens]) {
+      for (const [key, entry] of table) if (entry.sessionId === sessionId) table.delete(key);
+    }
+  };
+
+  /** Ends the session of the refresh token; an unknown token is no error. Gives the session id. */
+  const logout = (refreshToken) => {
+    const session = typeof refreshToken === 'string' ? sessions.get(refreshToken) : undefined;
+    if (!session) return null;
+    endSession(session.id);
+    return session.id;
+  };
+
+  /** The signed-in user of an access token: { userId, sessionId }, or a 401 refusal. */
+  const authenticate = (accessToken) => {
+    const entry = accessTokens.get(accessToken);
+    if (!entry || entry.expiresAt <= now()) refuse(401, 'unauthorized');
+    return { userId: entry.userId, sessionId: entry.sessionId };
+  };
+
+  const mintStreamToken = (auth) => {
+    const value = token('ws');
+    streamTokens.set(value, { ...auth, expiresAt: now() + STREAM_TOKEN_LIFETIME_MS });
+    return { token: value, expires_in: STREAM_TOKEN_LIFETIME_MS / SECOND };
+  };
+
+  const mintMediaToken = (auth) => {
+    const value = token('mt');
+    mediaTokens.set(value, { userId: auth.userId, expiresAt: now() + MEDIA_TOKEN_LIFETIME_S * SECOND });
+    return { token: value, expires_in: MEDIA_TOKEN_LIFETIME_S };
+  };
+
+  /**
+   * Who may open the socket with this token: a stream token (good for one connection) or, as the
+   * app falls back to, an access token. Null when neither.
+   */
+  const socketAuth = (value) => {
+    const stream = streamTokens.get(value);
+    if (stream) {
+      streamTokens.delete(value);
+      return stream.expiresAt > now() ? { userId: stream.userId, sessionId: stream.sessionId } : null;
+    }
+    const access = accessTokens.get(value);
+    return access && access.expiresAt > now() ? { userId: access.userId, sessionId: access.sessionId } : null;
+  };
+
+  // Presence and friends
+
+  const presenceOf = (userId) => {
+    let entry = presence.get(userId);
+    if (!entry) {
+      entry = { heartbeatAt: 0, voiceRoomId: 0, sockets: 0 };
+      presence.set(userId, entry);
+    }
+    return entry;
+  };
+
+  const isOnline = (userId) => {
+    const entry = presenceOf(userId);
+    if (users.get(userId)?.status === 'invisible') return false;
+    return entry.sockets > 0 || now() - entry.heartbeatAt < ONLINE_AFTER_HEARTBEAT_MS;
+  };
+
+  const heartbeat = (userId, voiceRoomId) => {
+    if (typeof voiceRoomId !== 'number' || !Number.isInteger(voiceRoomId) || voiceRoomId < 0) {
+      refuse(400, 'invalid_request');
+    }
+    const entry = presenceOf(userId);
+    entry.heartbeatAt = now();
+    entry.voiceRoomId = voiceRoomId;
+  };
+
+  const relationsOf = (userId) => {
+    let map = relations.get(userId);
+    if (!map) {
+      map = new Map();
+      relations.set(userId, map);
+    }
+    return map;
+  };
+
+  const befriend = (a, b) => {
+    if (!users.has(a) || !users.has(b) || a === b) refuse(400, 'invalid_request');
+    relationsOf(a).set(b, 'accepted');
+    relationsOf(b).set(a, 'accepted');
+  };
+
+  const friendRecord = (otherId, status) => {
+    const other = users.get(otherId);
+    const online = status === 'accepted' && isOnline(otherId);
+    const record = {
+      user_id: otherId,
+      username: other.username,
+      status,
+      online,
+      presence: online ? other.status : 'offline',
+      mobile: presenceOf(otherId).sockets > 0,
+    };
+    if (other.avatar_url) record.avatar_url = other.avatar_url;
+    const seenAt = presenceOf(otherId).heartbeatAt;
+    if (seenAt && other.show_last_seen) record.last_seen_at = seenAt;
+    return record;
+  };
+
+  const friendsOf = (userId) => [...relationsOf(userId)].map(([otherId, status]) => friendRecord(otherId, status));
+
+  const friendIds = (userId) =>
+    [...relationsOf(userId)].filter(([, status]) => status === 'accepted').map(([otherId]) => otherId);
+
+  // Rooms, invites, calls and messages
+
+  const roomRecord = (room, withMembers) => {
+    const record = { id: room.id, name: room.name, code: room.code, owner_id: room.owner_id, is_voice_only: room.is_voice_only };
+    if (withMembers) {
+      record.members = [...room.members].map(([userId, member]) => ({
+        user_id: userId,
+        username: users.get(userId).username,
+        role: member.role,
+        in_voice: member.in_voice,
+      }));
+    }
+    return record;
+  };
+
+  const roomsOf = (userId) => [...rooms.values()].filter((room) => room.members.has(userId)).map((room) => roomRecord(room, false));
+
+  const publicRooms = (search) => {
+    const q = (search ?? '').trim().toLowerCase();
+    return [...rooms.values()]
+      .filter((room) => room.is_public && (!q || room.name.toLowerCase().includes(q)))
+      .map((room) => ({
+        ...roomRecord(room, false),
+        owner_name: users.get(room.owner_id)?.display_name ?? users.get(room.owner_id)?.username ?? '',
+        member_count: room.members.size,
+        max_members: 0,
+        member_preview: roomRecord(room, true).members.filter((member) => member.in_voice),
+        last_active_at: room.last_active_at,
+      }));
+  };
+
+  const roomDetails = (userId, roomId) => {
+    const room = rooms.get(roomId);
+    if (!room) refuse(404, 'not_found');
+    if (!room.members.has(userId) && !room.is_public) refuse(403, 'not_member');
+    return roomRecord(room, true);
+  };
+
+  const incomingInvites = (userId) =>
+    invites.filter((invite) => invite.to_user_id === userId && invite.status === 'pending' && invite.expires_at > now());
+
+  const missedCallsOf = (userId) =>
+    missedCalls.filter((call) => call.to_user_id === userId).map(({ to_user_id: _to, ...call }) => call);
+
+  // Summaries per user, kept up to date by the direct-message routes once they exist.
+  const conversationsOf = (userId) => conversations.get(userId) ?? [];
+
+  // Events
+
+  /** Appends an event to the user's log under the next id and hands it to the live sockets. */
+  const emit = (userId, type, data) => {
+    const envelope = { type, data, id: nextEventId++ };
+    const log = eventLogs.get(userId) ?? [];
+    log.push(envelope);
+    if (log.length > EVENTS_KEPT_PER_USER) log.splice(0, log.length - EVENTS_KEPT_PER_USER);
+    eventLogs.set(userId, log);
+    eventListeners.forEach((listener) => listener(userId, envelope));
+    return envelope;
+  };
+
+  /** The user's events after `lastEventId`, in order, marked as replayed. */
+  const eventsAfter = (userId, lastEventId) =>
+    (eventLogs.get(userId) ?? []).filter((event) => event.id > lastEventId).map((event) => ({ ...event, replay: true }));
+
+  const onEvent = (listener) => {
+    eventListeners.add(listener);
+    return () => eventListeners.delete(listener);
+  };
+
+  // A socket opening or closing changes whether the user's friends see them online.
+  const socketOpened = (userId) => {
+    const entry = presenceOf(userId);
+    entry.sockets += 1;
+    if (entry.sockets === 1) announcePresence(userId);
+  };
+  const socketClosed = (userId) => {
+    const entry = presenceOf(userId);
+    entry.sockets = Math.max(0, entry.sockets - 1);
+    if (entry.sockets === 0) announcePresence(userId);
+  };
+  const announcePresence = (userId) => {
+    const online = isOnline(userId);
+    const user = users.get(userId);
+    for (const friendId of friendIds(userId)) {
+      const data = { user_id: userId, online, presence: online ? user.status : 'offline', mobile: presenceOf(userId).sockets > 0 };
+      if (presenceOf(userId).heartbeatAt && user.show_last_seen) data.last_seen_at = presenceOf(userId).heartbeatAt;
+      emit(friendId, 'friend.presence', data);
+    }
+  };
+
+  // Test mode
+
+  const refusePhone = (rawPhone, status, error) => {
+    const phone = localPhone(rawPhone);
+    if (!phone) refuse(400, 'invalid_phone');
+    if (status === undefined && error === undefined) phoneRefusals.delete(phone);
+    else phoneRefusals.set(phone, { status: status ?? 400, error: error ?? 'invalid_phone' });
+  };
+
+  const seedUser = (rawPhone, displayName) => {
+    const phone = localPhone(rawPhone);
+    if (!phone) refuse(400, 'invalid_phone');
+    const name = typeof displayName === 'string' && displayName.trim() ? displayName.trim() : phone;
+    const existing = userByPhone.get(phone);
+    return profileOf(existing ?? createUser({ phone, displayName: name }).id);
+  };
+
+  const userIdOf = (rawPhone) => userByPhone.get(localPhone(rawPhone) ?? '') ?? null;
+
+  const expireAccessTokens = () => {
+    for (const entry of accessTokens.values()) entry.expiresAt = 0;
+  };
+
+  return {
+    sendCode,
+    pendingCode,
+    verifyCode,
+    register,
+    refresh,
+    logout,
+    authenticate,
+    profileOf,
+    mintStreamToken,
+    mintMediaToken,
+    socketAuth,
+    heartbeat,
+    friendsOf,
+    befriend,
+    roomsOf,
+    publicRooms,
+    roomDetails,
+    incomingInvites,
+    missedCallsOf,
+    conversationsOf,
+    emit,
+    eventsAfter,
+    onEvent,
+    socketOpened,
+    socketClosed,
+    refusePhone,
+    seedUser,
+    userIdOf,
+    expireAccessTokens,
+  };
+};
+
+module.exports = { createStore };

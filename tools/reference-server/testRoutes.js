@@ -1,0 +1,61 @@
+// Routes under "/__test/" that only the test mode serves: they let end-to-end flows read what a
+// person would get by SMS and stage what a real server would do on its own.
+const { refuse } = require('./http');
+
+const ok = {};
+
+const userIdOf = (store, phone) => store.userIdOf(phone) ?? refuse(404, 'user_not_found');
+
+const TEST_ROUTES = [
+  // The code last sent to a phone, as its SMS would show it.
+  [
+    'GET',
+    '/__test/otp',
+    ({ store, query }) => {
+      const code = store.pendingCode(query.get('phone'));
+      if (!code) refuse(404, 'not_found');
+      return { code };
+    },
+  ],
+  // Makes code requests for the phone fail with {status, error}; without both it clears that.
+  [
+    'POST',
+    '/__test/phone-refusal',
+    ({ store, body }) => {
+      store.refusePhone(body.phone, body.status, body.error);
+      return ok;
+    },
+  ],
+  // An account that already exists, so its number signs in without the sign-up step.
+  ['POST', '/__test/users', ({ store, body }) => store.seedUser(body.phone, body.display_name)],
+  [
+    'POST',
+    '/__test/friends',
+    ({ store, body }) => {
+      store.befriend(userIdOf(store, body.phone), userIdOf(store, body.friend_phone));
+      return ok;
+    },
+  ],
+  // Sends an event to a user's sockets and keeps it for replay, as the server's own events are.
+  [
+    'POST',
+    '/__test/events',
+    ({ store, body }) => {
+      if (typeof body.type !== 'string' || !body.type) refuse(400, 'invalid_request');
+      return { id: store.emit(userIdOf(store, body.phone), body.type, body.data).id };
+    },
+  ],
+  // Every access token stops working: the app's next call meets a 401 and refreshes.
+  [
+    'POST',
+    '/__test/expire-access-tokens',
+    ({ store }) => {
+      store.expireAccessTokens();
+      return ok;
+    },
+  ],
+  // The API requests served so far, oldest first.
+  ['GET', '/__test/requests', ({ requests }) => ({ requests })],
+].map(([method, path, handler]) => [method, path, handler, { auth: false }]);
+
+module.exports = { TEST_ROUTES };
