@@ -111,28 +111,6 @@ export const box = (
   />
 );
 
-/** A filled triangle pointing to the physical right, its box from (x, y), `w` by `h` units. */
-export const triangle = ({ unit, color }: Pen, x: number, y: number, w: number, h: number, key: number) => (
-  <View
-    key={key}
-    style={[
-      styles.part,
-      {
-        left: x * unit,
-        top: y * unit,
-        width: 0,
-        height: 0,
-        borderTopWidth: (h / 2) * unit,
-        borderBottomWidth: (h / 2) * unit,
-        borderLeftWidth: w * unit,
-        borderTopColor: 'transparent',
-        borderBottomColor: 'transparent',
-        borderLeftColor: color,
-      },
-    ]}
-  />
-);
-
 export type Drawing = (pen: Pen) => ReactNode[];
 
 export const glyph = (draw: Drawing, turn = 0): IconComponent =>
