@@ -1,6 +1,17 @@
 import { voiceNotes } from './services';
 
-export { CHAT_ROW, chatRowFor, physicalRightFor } from './chatRow';
+export {
+  CHAT_BOTTOM_LEFT,
+  CHAT_BOTTOM_RIGHT,
+  CHAT_LEFT,
+  CHAT_RIGHT,
+  CHAT_ROW,
+  bottomLeftRadiusFor,
+  bottomRightRadiusFor,
+  chatRowFor,
+  physicalLeftFor,
+  physicalRightFor,
+} from './chatRow';
 export { ChatKitPortsProvider, useChatKitPorts } from './ports';
 export type { ChatKitPorts } from './ports';
 export { ChatKitServicesProvider, useChatKitServices, voiceNotes } from './services';
