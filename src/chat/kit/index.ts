@@ -83,3 +83,26 @@ export type { VoiceRecorder, VoiceRecorderOptions } from './voice/useVoiceRecord
 export { VoiceNote } from './voice/VoiceNote';
 export type { VoiceNoteProps } from './voice/VoiceNote';
 export { WAVEFORM_BARS, dmVoiceNoteId, roomVoiceNoteId, waveformHeights, waveformRemainders } from './voice/waveform';
+
+export {
+  BUBBLE,
+  DOUBLE_TAP_MS,
+  LONG_PRESS_MS,
+  ROW_FADE_MS,
+  attachmentKind,
+  countTap,
+  jumboCount,
+  jumboLineHeight,
+  jumboSize,
+  messageState,
+} from './bubble/bubbleRules';
+export type { AttachmentKind, MessageState } from './bubble/bubbleRules';
+export { DmBubble } from './bubble/DmBubble';
+export type { DmBubbleProps } from './bubble/DmBubble';
+export { OPENED_FILES_FOLDER, openAttachment, safeExtension, safeType } from './bubble/openAttachment';
+export type { AttachmentToOpen, OpenAttachmentDeps } from './bubble/openAttachment';
+export { Glyphs, SwipeToReply } from './swipe/SwipeToReply';
+export type { SwipeToReplyProps } from './swipe/SwipeToReply';
+export { MAX, RESISTANCE, SETTLE, THRESHOLD, isArmedAt, markerLook, markerProgress, swipeOffset } from './swipe/swipeMath';
+export type { MarkerSide } from './swipe/swipeMath';
+export { useScreenReaderEnabled } from './screenReader';
