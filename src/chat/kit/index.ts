@@ -103,6 +103,6 @@ export { OPENED_FILES_FOLDER, openAttachment, safeExtension, safeType } from './
 export type { AttachmentToOpen, OpenAttachmentDeps } from './bubble/openAttachment';
 export { Glyphs, SwipeToReply } from './swipe/SwipeToReply';
 export type { SwipeToReplyProps } from './swipe/SwipeToReply';
-export { MAX, RESISTANCE, SETTLE, THRESHOLD, isArmedAt, markerLook, markerProgress, swipeOffset } from './swipe/swipeMath';
+export { isArmedAt, markerLook, markerProgress, swipeOffset } from './swipe/swipeMath';
 export type { MarkerSide } from './swipe/swipeMath';
 export { useScreenReaderEnabled } from './screenReader';
