@@ -51,7 +51,7 @@ export {
   setSystemCallStop,
   syncPushSubscription,
 } from './pushCurrent';
-export { PUSH_DEVICE_KEY, PUSH_UNSUBSCRIBE_WAIT_MS, createPush, idFromTag } from './push';
+export { PUSH_DEVICE_KEY, PUSH_UNSUBSCRIBE_WAIT_MS, createPush, idFromTag, pushNoticeId } from './push';
 export type {
   Push,
   PushConfig,
@@ -62,3 +62,5 @@ export type {
   PushPayload,
   PushSubscribeRequest,
 } from './push';
+export { PRESS_DUPLICATE_WINDOW_MS, createPressGate, createPressRouter, pressKey } from './pressRouter';
+export type { PressGate, PressRouter, PressRouterDeps, PressSource, PressedNotification } from './pressRouter';

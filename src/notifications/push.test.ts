@@ -354,12 +354,12 @@ describe('handlePushMessage', () => {
     [
       'an invite',
       { kind: 'invite', title: 'Room', body: 'Join us', tag: 'inv-3', path: 'rooms' },
-      [['showNotice', { tag: 'inv-3', title: 'Room', body: 'Join us', path: 'rooms' }]],
+      [['showNotice', { tag: 'push:inv-3', title: 'Room', body: 'Join us', path: 'rooms' }]],
     ],
     [
       'a friend event',
       { kind: 'friend', title: 'Sara', body: 'accepted', tag: 'friend-5', path: 'friends' },
-      [['showNotice', { tag: 'friend-5', title: 'Sara', body: 'accepted', path: 'friends' }]],
+      [['showNotice', { tag: 'push:friend-5', title: 'Sara', body: 'accepted', path: 'friends' }]],
     ],
     [
       'another kind without a tag takes its time as id',
@@ -369,7 +369,7 @@ describe('handlePushMessage', () => {
     [
       'no kind and a time that is no number',
       { body: 'Update', tag: 'n-1', ts: 'soon' },
-      [['showNotice', { tag: 'n-1', title: '', body: 'Update', path: '' }]],
+      [['showNotice', { tag: 'push:n-1', title: '', body: 'Update', path: '' }]],
     ],
     ['another kind with neither title nor body', { kind: 'news', tag: 'n-1' }, []],
     ['an invite with empty texts', { kind: 'invite', tag: 'inv-3' }, []],
@@ -476,5 +476,22 @@ describe('pushes through the local notifications', () => {
 
     await push.handlePushMessage({ kind: 'missed', title: 'Sara', tag: 'call-7' });
     expect(notifications.shown.get('call-7')).toMatchObject({ body: 'calls.missed', data: { path: 'calls' } });
+  });
+
+  it.each([
+    ['the voice session', 'voice-session'],
+    ['a conversation', 'dm-42'],
+    ['a ringing call', 'call-7'],
+  ])('a notice push tagged like %s replaces nothing of the app', async (_name, tag) => {
+    const { push, local, notifications } = build();
+    await local.showVoiceSession({ title: 'In a room', muted: true, isCall: false });
+    await push.handlePushMessage({ kind: 'dm', title: 'Sara', body: 'hi', tag: 'dm-42', msg_id: '900' });
+    await push.handlePushMessage({ kind: 'call', title: 'Sara', tag: 'call-7' });
+    const before = new Map(notifications.shown);
+
+    await push.handlePushMessage({ kind: 'invite', title: 'Room', body: 'Join us', tag, path: 'rooms' });
+
+    for (const [id, post] of before) expect(notifications.shown.get(id)).toBe(post);
+    expect(notifications.shown.get(`push:${tag}`)).toMatchObject({ title: 'Room', data: { path: 'rooms' } });
   });
 });

@@ -81,6 +81,12 @@ const idOf = (text: string) => {
   return Number.isSafeInteger(n) && n > 0 ? n : 0;
 };
 
+/**
+ * The id of a notice for the tag a push chose: in a namespace of its own, so that no push can take
+ * the place of the voice session, a conversation or a call.
+ */
+export const pushNoticeId = (tag: string) => `push:${tag}`;
+
 /** The id after `prefix` in a notification tag, or 0. */
 export const idFromTag = (tag: string, prefix: string) => (tag.startsWith(prefix) ? idOf(tag.slice(prefix.length)) : 0);
 
@@ -300,7 +306,7 @@ export const createPush = (deps: PushDeps) => {
       default:
         // Invites, friend events and anything newer are plain notices; one without a tag still
         // needs an id of its own.
-        await notice({ tag: tag === '' ? `push-${timestamp}` : tag, title, body, path });
+        await notice({ tag: tag === '' ? `push-${timestamp}` : pushNoticeId(tag), title, body, path });
     }
   };
 

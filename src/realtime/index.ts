@@ -15,3 +15,17 @@ export {
   useLobbyQueries,
 } from './lobbyQueries';
 export type { LobbyQueriesClient, LobbyQueriesDeps } from './lobbyQueries';
+export {
+  AWAY_LIMIT_MS,
+  CONNECT_CHIME_MUTE_MS,
+  HEARTBEAT_INTERVAL_MS,
+  RESTART_CHIME_MUTE_MS,
+  SERVER_OFFLINE_FAILURES,
+  createRealtimeHost,
+  liveSession,
+} from './host';
+export type { CallsView, HostSocket, RealtimeHostController, RealtimeHostDeps, VoiceView } from './host';
+export { createRealtimeHostComponent } from './hostComponent';
+export type { RealtimeHostComponentDeps } from './hostComponent';
+export { reconcileQueries } from './reconcileQueries';
+export { RealtimeHost } from './hostApp';

@@ -66,6 +66,7 @@ export {
   show,
 } from './navigation';
 export type { Href, Navigation } from './navigation';
+export { ROUTE_PATHS, isRoutePath } from './routeTable';
 export { DEFAULT_PREFS, PEER_VOLUME_MAX, PEER_VOLUME_MIN, PREFS_KEY, createPrefsStore, usePrefs } from './prefs';
 export type { Prefs, PrefsState, PrefsStore } from './prefs';
 export {

@@ -19,6 +19,7 @@ const setup = (failing: string[] = []) => {
     initTelecom: step('telecom'),
     registerOutboxTask: step('outbox'),
     registerForegroundService: (r) => step('service', () => (runner = r))(),
+    registerNotificationEvents: step('notification events'),
     push: {
       setBackgroundMessageHandler: (h) => step('background push', () => push.setBackgroundMessageHandler(h))(),
       onMessage: (l) => {
@@ -45,6 +46,7 @@ describe('start-up registrations', () => {
       'telecom',
       'outbox',
       'service',
+      'notification events',
       'background push',
       'foreground push',
       'push',
@@ -61,6 +63,7 @@ describe('start-up registrations', () => {
       'telecom',
       'outbox',
       'service',
+      'notification events',
       'background push',
       'foreground push',
       'push',

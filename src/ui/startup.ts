@@ -1,6 +1,7 @@
 import { initTelecom } from '../calls';
 import { registerOutboxTask } from '../chat';
 import { handlePushMessage, initPush } from '../notifications';
+import { handleNotificationEvent } from '../notifications/pressRouterApp';
 import { deviceAppState, type AppStatePort } from '../platform/app-state';
 import { deviceAudioRooms, type AudioRoomPort } from '../platform/audio-room';
 import { deviceNotifications } from '../platform/notifications';
@@ -13,6 +14,8 @@ export type StartupDeps = {
   initTelecom(): void;
   registerOutboxTask(): void;
   registerForegroundService(runner: () => Promise<void>): void;
+  /** Presses of notifications that arrive while the app runs without a screen or in the background. */
+  registerNotificationEvents(): void;
   push: Pick<PushPort, 'setBackgroundMessageHandler' | 'onMessage'>;
   handlePushMessage(data: PushData): Promise<void>;
   appState: AppStatePort;
@@ -21,8 +24,7 @@ export type StartupDeps = {
 
 /**
  * The registrations every process runs once, with or without a screen (the platform also starts
- * the app for the outbox task or a push). The notification-event handler joins here when its
- * module lands.
+ * the app for the outbox task or a push).
  */
 export const createStartup = (deps: StartupDeps) => {
   let started = false;
@@ -47,6 +49,7 @@ export const createStartup = (deps: StartupDeps) => {
     attempt(deps.registerOutboxTask);
     // Never settles: the ongoing voice notification's service lives until it is stopped.
     attempt(() => deps.registerForegroundService(() => new Promise<void>(() => {})));
+    attempt(deps.registerNotificationEvents);
     attempt(() => deps.push.setBackgroundMessageHandler((data) => deps.handlePushMessage(data)));
     // While the app is active the socket delivers the same news; a push then shows nothing.
     attempt(() =>
@@ -64,6 +67,7 @@ export const runStartup = createStartup({
   initTelecom: () => initTelecom(),
   registerOutboxTask: () => registerOutboxTask(),
   registerForegroundService: (runner) => deviceNotifications.registerForegroundService(runner),
+  registerNotificationEvents: () => deviceNotifications.onBackgroundEvent(handleNotificationEvent),
   push: devicePush,
   handlePushMessage: (data) => handlePushMessage(data),
   appState: deviceAppState,

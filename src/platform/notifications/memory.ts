@@ -13,13 +13,14 @@ export type NotificationOp =
   | 'cancelAll'
   | 'stopForegroundService'
   | 'isAuthorized'
-  | 'requestPermission';
+  | 'requestPermission'
+  | 'getInitialNotification';
 
 export type NotificationCall =
   | { op: 'createChannel'; channel: ChannelSpec }
   | { op: 'display'; post: NotificationPost }
   | { op: 'cancel'; id: string }
-  | { op: 'cancelAll' | 'stopForegroundService' | 'isAuthorized' | 'requestPermission' };
+  | { op: 'cancelAll' | 'stopForegroundService' | 'isAuthorized' | 'requestPermission' | 'getInitialNotification' };
 
 /** A display waiting in the twin until the test lets it through or makes it fail. */
 export type HeldDisplay = {
@@ -123,7 +124,14 @@ export const memoryNotifications = (options: { authorized?: boolean; grantOnRequ
     onBackgroundEvent(handler) {
       state.backgroundHandler = handler;
     },
-    getInitialNotification: async () => state.initial,
+    // As on the device, reading the launch press consumes it.
+    async getInitialNotification() {
+      calls.push({ op: 'getInitialNotification' });
+      await run('getInitialNotification');
+      const initial = state.initial;
+      state.initial = null;
+      return initial;
+    },
   };
 
   return {
