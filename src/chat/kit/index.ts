@@ -15,7 +15,7 @@ export {
 export { ChatKitPortsProvider, useChatKitPorts } from './ports';
 export type { ChatKitPorts } from './ports';
 export { ChatKitServicesProvider, useChatKitServices, voiceNotes } from './services';
-export type { ChatKitServices } from './services';
+export type { ChatKitServices, DmComposerOps } from './services';
 
 export { ChatKeyboardLayout } from './layout/ChatKeyboardLayout';
 export type { ChatKeyboardLayoutProps } from './layout/ChatKeyboardLayout';
@@ -106,3 +106,21 @@ export type { SwipeToReplyProps } from './swipe/SwipeToReply';
 export { isArmedAt, markerLook, markerProgress, swipeOffset } from './swipe/swipeMath';
 export type { MarkerSide } from './swipe/swipeMath';
 export { useScreenReaderEnabled } from './screenReader';
+
+export { Composer } from './composer/Composer';
+export type { ComposerProps } from './composer/Composer';
+export {
+  CANCEL_DISTANCE,
+  DEFAULT_MAX_LENGTH,
+  FIELD_MAX_HEIGHT,
+  FIELD_MIN_HEIGHT,
+  ROOM_MAX_LENGTH,
+  isDiscardDistance,
+  showsSend,
+} from './composer/composerRules';
+export { DmComposer, previewOf } from './composer/DmComposer';
+export type { DmComposerHandle, DmComposerProps } from './composer/DmComposer';
+export { NO_PICKERS } from './composer/pickers';
+export type { MediaPickers, PhotoOptions, PickedPhoto } from './composer/pickers';
+export { RecordingDot } from './composer/RecordingDot';
+export { useAutoGrow } from './composer/useAutoGrow';

@@ -5,6 +5,16 @@ import { deviceAppState } from '../../platform/app-state';
 import { deviceAudio } from '../../platform/audio';
 import { useSession } from '../../state';
 
+import {
+  editMessage,
+  sendFile,
+  sendRecording,
+  sendText,
+  sendTyping,
+  type ChatOps,
+} from '../ops';
+
+import { NO_PICKERS, type MediaPickers } from './composer/pickers';
 import { createVoiceNotePlayer, type VoiceNotePlayer } from './voice/player';
 
 /** The process-wide voice-note player of the app. */
@@ -19,11 +29,19 @@ export type ChatKitServices = {
   voiceNotes: VoiceNotePlayer;
   /** A server file's playable or viewable URL. */
   resolveFileUrl: (path: string | null | undefined) => string | null;
+  pickers: MediaPickers;
+  /** The DM operations the DM composer sends through. */
+  dm: DmComposerOps;
 };
+
+export type DmComposerOps = Pick<ChatOps, 'sendText' | 'sendFile' | 'editMessage' | 'sendTyping' | 'sendRecording'>;
 
 const appServices: ChatKitServices = {
   voiceNotes,
   resolveFileUrl: (path) => api.resolveFileUrl(path),
+  // Nothing is picked until the app's media pickers are bound here.
+  pickers: NO_PICKERS,
+  dm: { sendText, sendFile, editMessage, sendTyping, sendRecording },
 };
 
 const ChatKitServicesContext = createContext<ChatKitServices>(appServices);
@@ -36,13 +54,15 @@ export const ChatKitServicesProvider = ({
   value: Partial<ChatKitServices>;
   children: ReactNode;
 }) => {
-  const { voiceNotes: player, resolveFileUrl } = value;
+  const { voiceNotes: player, resolveFileUrl, pickers, dm } = value;
   const services = useMemo(
     () => ({
       voiceNotes: player ?? appServices.voiceNotes,
       resolveFileUrl: resolveFileUrl ?? appServices.resolveFileUrl,
+      pickers: pickers ?? appServices.pickers,
+      dm: dm ?? appServices.dm,
     }),
-    [player, resolveFileUrl],
+    [player, resolveFileUrl, pickers, dm],
   );
   return <ChatKitServicesContext.Provider value={services}>{children}</ChatKitServicesContext.Provider>;
 };
