@@ -222,16 +222,8 @@ export const DmBubble = memo(function DmBubble({
               { files, opener: fileOpener, onError: (e) => toast.error(formatError(e)) },
             )
         : undefined;
-      attachment = (
-        <PressableScale
-          onPress={open}
-          onLongPress={longPress}
-          delayLongPress={LONG_PRESS_MS}
-          haptics={false}
-          disabled={!open}
-          accessibilityRole="button"
-          style={[styles.file, self ? looks.fileSelf : looks.filePeer]}
-        >
+      const row = (
+        <>
           <FileGlyph size={22} color={self ? looks.selfText : looks.peerText} />
           <View style={styles.fileText}>
             <Text weight="semibold" numberOfLines={1} color={self ? looks.selfText : looks.peerText}>
@@ -243,7 +235,22 @@ export const DmBubble = memo(function DmBubble({
               </Text>
             ) : null}
           </View>
+        </>
+      );
+      const fileLook = [styles.file, self ? looks.fileSelf : looks.filePeer];
+      attachment = open ? (
+        <PressableScale
+          onPress={open}
+          onLongPress={longPress}
+          delayLongPress={LONG_PRESS_MS}
+          haptics={false}
+          accessibilityRole="button"
+          style={fileLook}
+        >
+          {row}
         </PressableScale>
+      ) : (
+        <View style={fileLook}>{row}</View>
       );
     }
   }

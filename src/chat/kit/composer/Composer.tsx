@@ -63,6 +63,7 @@ const EMOJI_PRESSED_SCALE = 0.88;
 const EMOJI_SLOP = 6;
 const FIELD_RADIUS = 24;
 const ELAPSED_MIN_WIDTH = 44;
+const SIDE_BUTTON_WIDTH = 36;
 
 const looks = themedValue(() => ({
   bar: { backgroundColor: colors.bgApp, borderTopColor: colors.hairline },
@@ -207,7 +208,7 @@ export const Composer = ({
                   onPress={onAttach}
                   accessibilityRole="button"
                   accessibilityLabel={t('dm.attachFile')}
-                  hitSlop={hitSlopFor(BUTTON)}
+                  hitSlop={hitSlopFor(SIDE_BUTTON_WIDTH)}
                   style={styles.sideButton}
                 >
                   <PaperclipGlyph size={GLYPH} color={looks.icon} />
@@ -334,7 +335,7 @@ const styles = StyleSheet.create({
     textAlignVertical: 'center',
   },
   inFieldButton: { width: EMOJI_TOGGLE.width, height: FIELD_MIN_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  sideButton: { width: 36, height: FIELD_MIN_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  sideButton: { width: SIDE_BUTTON_WIDTH, height: FIELD_MIN_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   round: { width: BUTTON, height: BUTTON, borderRadius: BUTTON / 2, alignItems: 'center', justifyContent: 'center' },
   mirrored: { transform: [{ scaleX: -1 }] },
   dockRoom: { overflow: 'hidden' },
