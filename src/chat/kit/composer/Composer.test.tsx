@@ -112,6 +112,13 @@ describe('send or microphone', () => {
 
 describe('hold to record', () => {
   it.each([
+    [false, '← Slide to cancel'],
+    [true, '→ Slide to cancel'],
+  ])('points the slide hint to the start side (right to left: %p)', (rightToLeft, hint) => {
+    expect(slideHint('Slide to cancel', rightToLeft)).toBe(hint);
+  });
+
+  it.each([
     ['dragged 90 to the left: sent', -90, true],
     ['dragged 90 to the right: sent', 90, true],
     ['dragged 91 to the left: discarded', -91, false],
