@@ -1,15 +1,25 @@
 import { api } from '../api';
 import { formatError, language, t } from '../i18n';
 import { TarneloNative } from '../native';
-import { cancelIncomingCall, setSystemCallStop, setSystemIncomingOffer } from '../notifications';
+import {
+  cancelIncomingCall,
+  setSystemCallStop,
+  setSystemIncomingOffer,
+  showIncomingCall,
+} from '../notifications';
+import { deviceAppState } from '../platform/app-state';
 import { queryClient, show, toast, useLobby, useSession, whenSessionHydrated } from '../state';
 import { play, startRing, stopRing } from '../ui';
 import { hydrateActiveRoom, useVoice } from '../voice';
 import { createCallFlow } from './callFlow';
+import { createCallHost } from './callHost';
+import { createCallHostComponent } from './callHostComponent';
+import { createIncomingCall } from './IncomingCall';
 import { useCalls } from './callsStore';
 import { setSystemCallAudioReader } from './systemCallAudio';
 import { setCallTeardown } from './teardown';
 import { createTelecom } from './telecom';
+import { setVoiceCallControl } from './voiceCalls';
 
 export { useCalls, type ActiveCall, type CallsState, type OutgoingCall } from './callsStore';
 export { INVITE_SUPPRESS_MS } from './suppression';
@@ -29,6 +39,16 @@ export { createTelecom, inviteCallKey, inviteIdOfKey, roomCallKey } from './tele
 export type { Telecom, TelecomCallFlow, TelecomDeps, TelecomNative } from './telecom';
 export { INITIAL_SYSTEM_CALL_AUDIO, systemCallAudio, type SystemCallAudio } from './systemCallAudio';
 export { endAnySystemCall, setCallTeardown, type CallTeardown, type SystemCallStop } from './teardown';
+export { INCOMING_CALL_EXPIRY_MS, RING_STOP_DELAY_MS, createCallHost, type CallHostDeps } from './callHost';
+export { createCallHostComponent, type CallHostComponentDeps } from './callHostComponent';
+export {
+  INCOMING_AVATAR_SIZE,
+  createIncomingCall,
+  type IncomingCallDeps,
+  type IncomingCallProps,
+} from './IncomingCall';
+export { RIPPLE_DELAYS_MS, RIPPLE_RUN_MS, Ripple, rippleLook, type RippleProps } from './Ripple';
+export { setVoiceCallControl, voiceCallControl, type VoiceCallControl } from './voiceCalls';
 
 // The bridge and the flow call each other: the bridge reaches the flow only once an event comes.
 const telecom = createTelecom({
@@ -90,3 +110,34 @@ export const {
   clearMissedCalls,
   callBack,
 } = flow;
+
+setVoiceCallControl({ endCall, stopOutgoingRingback });
+
+export const IncomingCall = createIncomingCall({
+  useFriends: (select) => useLobby((s) => select(s.friends)),
+  resolveAvatarUrl: (path) => api.resolveAvatarUrl(path),
+  acceptCall: (inviteId) => acceptCall(inviteId),
+  declineCall: (inviteId) => declineCall(inviteId),
+});
+
+const callHost = createCallHost({
+  lobby: useLobby,
+  calls: useCalls,
+  appState: deviceAppState,
+  incomingCallInvite,
+  isSuppressed,
+  isAcceptingCall,
+  startSystemIncoming,
+  stopSystemCall,
+  showIncomingCall,
+  cancelIncomingCall,
+  sounds: { startRing, stopRing },
+  setCallWindow: (on) => TarneloNative.setCallWindow(on),
+});
+
+/** Mounted last by the signed-in layout: rings for the incoming call and shows `IncomingCall`. */
+export const CallHost = createCallHostComponent({
+  host: callHost,
+  useIncomingInvite: () => useLobby((s) => incomingCallInvite(s.invites)),
+  IncomingCall,
+});

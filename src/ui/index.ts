@@ -86,3 +86,18 @@ export type {
 } from './kit';
 export { FriendPickerSheet, presenceLabel, presenceLabelColor, presenceOf } from './people';
 export type { FriendPickerSheetProps } from './people';
+export {
+  ConnectionBanner,
+  FrameNavigationProvider,
+  HEADER_MIN_HEIGHT,
+  Header,
+  ME_BUTTON_SIZE,
+  MeButton,
+  Screen,
+  ownPresence,
+  useFrameNavigation,
+} from './frame';
+export type { FrameNavigation, HeaderProps, ScreenProps } from './frame';
+export { ActionSheetHost, BannerHost, DialogHost, ToastHost } from './overlays';
+export { Cropper, PhotoCropHost } from './crop';
+export type { CropperProps } from './crop';

@@ -9,9 +9,16 @@ import { useRoomChat } from './roomChat';
 import { createRoomChatOps } from './roomChatOps';
 import { createRoomOps } from './roomOps';
 import { systemCallAudio } from '../calls/systemCallAudio';
+import { voiceCallControl } from '../calls/voiceCalls';
+import { showVoiceSession, stopVoiceSession } from '../notifications';
+import { devicePermissions } from '../platform/permissions';
 import { TarneloNative } from '../native';
 import { deviceAudioSession } from '../platform/audio-session';
 import { createAudioSession } from './audioSession';
+import { VoiceEngine } from './engine';
+import { createEnsureMicPermission } from './micPermission';
+import { createVoiceHost } from './voiceHost';
+import { createVoiceHostComponent } from './voiceHostComponent';
 import { useVoice } from './voiceStore';
 
 export {
@@ -126,3 +133,33 @@ export const { startAudioSession, stopAudioSession, refreshRoutes, selectRoute, 
   voice: useVoice,
   systemCallAudio,
 });
+
+export { BLUETOOTH_CONNECT_API_LEVEL, createEnsureMicPermission } from './micPermission';
+export { createVoiceHost, type SessionTitle, type VoiceHostDeps, type VoiceHostEngine } from './voiceHost';
+export { createVoiceHostComponent } from './voiceHostComponent';
+
+export const ensureMicPermission = createEnsureMicPermission(devicePermissions);
+
+const voiceHost = createVoiceHost({
+  voice: useVoice,
+  lobby: useLobby,
+  prefs: usePrefs,
+  calls: useCalls,
+  session: useSession,
+  client: api,
+  createEngine: (callbacks) => new VoiceEngine(callbacks),
+  audio: { startAudioSession, stopAudioSession, refreshRoutes },
+  notifications: { showVoiceSession, stopVoiceSession },
+  // Through the leaf the call flow fills in: the flow imports this module.
+  callFlow: voiceCallControl,
+  refreshActiveRoom,
+  ensureMicPermission,
+  play,
+  toast,
+  t,
+});
+
+export const { sessionTitle, selfIsSpectator } = voiceHost;
+
+/** Mounted by the signed-in layout after the realtime host; owns the voice engine of `joinedRoomId`. */
+export const VoiceHost = createVoiceHostComponent(voiceHost);

@@ -120,7 +120,6 @@ export {
 } from './composer/composerRules';
 export { DmComposer, previewOf } from './composer/DmComposer';
 export type { DmComposerHandle, DmComposerProps } from './composer/DmComposer';
-export { NO_PICKERS } from './composer/pickers';
-export type { MediaPickers, PhotoOptions, PickedPhoto } from './composer/pickers';
+export type { ComposerPickers } from './composer/pickers';
 export { RecordingDot } from './composer/RecordingDot';
 export { useAutoGrow } from './composer/useAutoGrow';

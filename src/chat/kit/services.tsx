@@ -1,6 +1,7 @@
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
 import { api } from '../../api';
+import { capturePhoto, captureVideo, pickDocument, pickPhoto } from '../../media';
 import { deviceAppState } from '../../platform/app-state';
 import { deviceAudio } from '../../platform/audio';
 import { useSession } from '../../state';
@@ -14,7 +15,7 @@ import {
   type ChatOps,
 } from '../ops';
 
-import { NO_PICKERS, type MediaPickers } from './composer/pickers';
+import type { ComposerPickers } from './composer/pickers';
 import { createVoiceNotePlayer, type VoiceNotePlayer } from './voice/player';
 
 /** The process-wide voice-note player of the app. */
@@ -29,7 +30,7 @@ export type ChatKitServices = {
   voiceNotes: VoiceNotePlayer;
   /** A server file's playable or viewable URL. */
   resolveFileUrl: (path: string | null | undefined) => string | null;
-  pickers: MediaPickers;
+  pickers: ComposerPickers;
   /** The DM operations the DM composer sends through. */
   dm: DmComposerOps;
 };
@@ -39,8 +40,7 @@ export type DmComposerOps = Pick<ChatOps, 'sendText' | 'sendFile' | 'editMessage
 const appServices: ChatKitServices = {
   voiceNotes,
   resolveFileUrl: (path) => api.resolveFileUrl(path),
-  // Nothing is picked until the app's media pickers are bound here.
-  pickers: NO_PICKERS,
+  pickers: { pickPhoto, capturePhoto, captureVideo, pickDocument },
   dm: { sendText, sendFile, editMessage, sendTyping, sendRecording },
 };
 

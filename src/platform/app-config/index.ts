@@ -11,6 +11,8 @@ export type BackgroundSocketMode = 'untagged' | 'closed';
 
 // Build-time switches.
 export const BACKGROUND_SOCKET: BackgroundSocketMode = 'untagged';
+/** true: the system picker crops avatar and edited photos; false: the in-app cropper does. */
+export const PICKER_CROPS: boolean = true;
 
 export type BuildSettings = { apiBaseUrl: string; updateOrigin: string };
 

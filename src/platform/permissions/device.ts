@@ -1,4 +1,4 @@
-import { PermissionsAndroid } from 'react-native';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import type { PermissionState, PermissionsPort } from './types';
 
@@ -13,4 +13,9 @@ export const devicePermissions: PermissionsPort = {
   hasMicrophone: () => PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO),
   microphone: async () => stateOf(await expoAudio().getRecordingPermissionsAsync()),
   requestMicrophone: async () => stateOf(await expoAudio().requestRecordingPermissionsAsync()),
+  apiLevel: typeof Platform.Version === 'number' ? Platform.Version : Number(Platform.Version) || 0,
+  request: async (permission) => {
+    const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS[permission]);
+    return answer === PermissionsAndroid.RESULTS.GRANTED;
+  },
 };

@@ -1,4 +1,4 @@
-import type { PermissionState, PermissionsPort } from './types';
+import type { PermissionState, PermissionsPort, RuntimePermission } from './types';
 
 const holder = () => {
   let held: Promise<void> | null = null;
@@ -20,7 +20,7 @@ const holder = () => {
  * In-memory twin: `state.microphone` answers the checks ("fail" makes them reject),
  * `state.canAskAgain` says whether a request would show the dialog and `state.answer` is what the
  * user picks there. `holdNext` and `holdNextRequest` keep the next check or request waiting until
- * the returned function runs.
+ * the returned function runs. Requests by name are answered as `memoryRequests` says.
  */
 export const memoryPermissions = (microphone: boolean | 'fail' = true) => {
   const state = {
@@ -58,7 +58,31 @@ export const memoryPermissions = (microphone: boolean | 'fail' = true) => {
     },
     holdNext: () => checks.hold(),
     holdNextRequest: () => requests.hold(),
+    ...memoryRequests(),
   } satisfies PermissionsPort & Record<string, unknown>;
 };
 
 export type MemoryPermissions = ReturnType<typeof memoryPermissions>;
+
+/**
+ * The asking half of the twin: `grants` answers each request by name ("fail" rejects, "hold"
+ * keeps it waiting until `releaseRequests` runs), `asked` lists the requests in order.
+ */
+function memoryRequests() {
+  const grants: Record<RuntimePermission, boolean | 'fail' | 'hold'> = { RECORD_AUDIO: true, BLUETOOTH_CONNECT: true };
+  const asked: RuntimePermission[] = [];
+  const waiting: (() => void)[] = [];
+  return {
+    apiLevel: 34,
+    grants,
+    asked,
+    async request(permission: RuntimePermission) {
+      asked.push(permission);
+      if (grants[permission] === 'hold') await new Promise<void>((resolve) => waiting.push(resolve));
+      if (grants[permission] === 'fail') throw new Error('permission request failed');
+      return grants[permission] === true;
+    },
+    /** Lets every held request answer with its grant as it stands now. */
+    releaseRequests: () => waiting.splice(0).forEach((resolve) => resolve()),
+  };
+}

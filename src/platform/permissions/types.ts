@@ -9,4 +9,11 @@ export type PermissionsPort = {
   microphone(): Promise<PermissionState>;
   /** Shows the system's microphone dialog (or answers at once when the user said never again). */
   requestMicrophone(): Promise<PermissionState>;
+  /** The device's Android API level; some permissions exist only from a level on. */
+  apiLevel: number;
+  /** Asks for a runtime permission by its Android name; resolves whether it is granted. May reject. */
+  request(permission: RuntimePermission): Promise<boolean>;
 };
+
+/** The runtime permissions the app asks for by name. */
+export type RuntimePermission = 'RECORD_AUDIO' | 'BLUETOOTH_CONNECT';

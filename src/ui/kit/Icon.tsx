@@ -15,6 +15,9 @@ export const ICON_FONT_FAMILY = 'Feather';
 
 export const iconGlyph = (name: IconName): string => String.fromCodePoint(glyphs[name]);
 
+/** Whether a name that comes as plain text (an action sheet option's icon) is a glyph of the set. */
+export const isIconName = (name: string): name is IconName => Object.prototype.hasOwnProperty.call(glyphs, name);
+
 export type IconGlyphProps = Partial<IconProps> & { name: IconName };
 
 /**

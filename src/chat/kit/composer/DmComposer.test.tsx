@@ -8,7 +8,7 @@ import { useUi } from '../../../state';
 import { ME, PEER, makeWorld, pickedFile, tempFolder } from '../../ops/testData';
 
 import { DmComposer, previewOf, type DmComposerHandle } from './DmComposer';
-import type { MediaPickers } from './pickers';
+import type { ComposerPickers } from './pickers';
 import { composerWorld, flush, holdMic } from './testComposer';
 
 let docs: ReturnType<typeof tempFolder>;
@@ -26,8 +26,8 @@ afterEach(() => {
 /** Pickers that answer what the test queued, recording how they were asked. */
 const queuedPickers = () => {
   const calls: string[] = [];
-  const answers: Partial<Record<keyof MediaPickers, () => Promise<UploadFile | null>>> = {};
-  const answer = (name: keyof MediaPickers) => (options?: unknown) => {
+  const answers: Partial<Record<keyof ComposerPickers, () => Promise<UploadFile | null>>> = {};
+  const answer = (name: keyof ComposerPickers) => (options?: unknown) => {
     calls.push(options ? `${name}:${JSON.stringify(options)}` : name);
     return answers[name]?.() ?? Promise.resolve(null);
   };
@@ -36,7 +36,7 @@ const queuedPickers = () => {
     capturePhoto: answer('capturePhoto'),
     captureVideo: answer('captureVideo'),
     pickDocument: answer('pickDocument'),
-  } as MediaPickers;
+  } as ComposerPickers;
   return { pickers, calls, answers };
 };
 

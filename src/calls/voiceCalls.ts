@@ -1,0 +1,25 @@
+// A leaf: the voice host ends calls through it and the call flow fills it in when it is built,
+// so voice never imports the flow (which imports voice).
+
+/** What the voice host asks of the call flow. */
+export type VoiceCallControl = {
+  endCall(options?: { silent?: boolean }): Promise<void>;
+  /** With a room: only when the outgoing call rings for that room. */
+  stopOutgoingRingback(roomId?: number): void;
+};
+
+// Until the flow is built no call exists, so there is nothing to end.
+let control: VoiceCallControl = {
+  endCall: async () => undefined,
+  stopOutgoingRingback: () => undefined,
+};
+
+export const setVoiceCallControl = (next: VoiceCallControl) => {
+  control = next;
+};
+
+/** Reaches whichever flow is filled in at the time of the call. */
+export const voiceCallControl: VoiceCallControl = {
+  endCall: (options) => control.endCall(options),
+  stopOutgoingRingback: (roomId) => control.stopOutgoingRingback(roomId),
+};

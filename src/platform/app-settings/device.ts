@@ -1,0 +1,7 @@
+import { Linking } from 'react-native';
+
+import type { AppSettingsPort } from './types';
+
+export const deviceAppSettings: AppSettingsPort = {
+  openAppSettings: () => Linking.openSettings(),
+};

@@ -1,0 +1,2 @@
+export type { AppSettingsPort } from './types';
+export { deviceAppSettings } from './device';

@@ -1,0 +1,2 @@
+export type { DocumentPickResult, DocumentPickerPort, PickedDocument } from './types';
+export { deviceDocumentPicker } from './device';

@@ -1,0 +1,35 @@
+import type { CameraPermission, ImagePickerPort, MediaPickOptions, MediaPickResult } from './types';
+
+export type ImagePickerCall =
+  | { op: 'requestCameraPermission' }
+  | { op: 'launchCamera' | 'launchLibrary'; options: MediaPickOptions };
+
+/** A value, or an Error to reject with. */
+type Answer<T> = T | Error;
+
+export const CANCELED: MediaPickResult = { canceled: true, assets: null };
+
+/** In-memory twin: records every call and answers from `state` (an Error rejects). */
+export const memoryImagePicker = () => {
+  const calls: ImagePickerCall[] = [];
+  const state = {
+    permission: { granted: true, canAskAgain: true } as Answer<CameraPermission>,
+    camera: CANCELED as Answer<MediaPickResult>,
+    library: CANCELED as Answer<MediaPickResult>,
+  };
+  const answer = async <T,>(call: ImagePickerCall, value: Answer<T>): Promise<T> => {
+    calls.push(call);
+    if (value instanceof Error) throw value;
+    return value;
+  };
+  return {
+    calls,
+    state,
+    ops: () => calls.map((c) => c.op),
+    requestCameraPermission: () => answer({ op: 'requestCameraPermission' }, state.permission),
+    launchCamera: (options: MediaPickOptions) => answer({ op: 'launchCamera', options }, state.camera),
+    launchLibrary: (options: MediaPickOptions) => answer({ op: 'launchLibrary', options }, state.library),
+  } satisfies ImagePickerPort & Record<string, unknown>;
+};
+
+export type MemoryImagePicker = ReturnType<typeof memoryImagePicker>;
