@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 
-import type { DmMessage, UploadFile } from '../../../api';
+import type { DmMessage, PendingMessage, UploadFile } from '../../../api';
 import { t } from '../../../i18n';
 import { memoryHttp, type RecordedRequest } from '../../../platform/http/memory';
 import { useUi } from '../../../state';
+import { isPreparing } from '../../ops/outbox';
 import { ME, PEER, makeWorld, pickedFile, tempFolder } from '../../ops/testData';
 
 import { DmComposer, previewOf, type DmComposerHandle } from './DmComposer';
@@ -12,14 +13,19 @@ import type { ComposerPickers } from './pickers';
 import { composerWorld, flush, holdMic } from './testComposer';
 
 let docs: ReturnType<typeof tempFolder>;
+let worlds: { pending(): PendingMessage[] }[] = [];
 beforeEach(() => {
   jest.useFakeTimers({ now: 1_700_000_000_000 });
   docs = tempFolder('tarnelo-composer-');
+  worlds = [];
   act(() => useUi.setState({ toasts: [], sheet: null }));
 });
-afterEach(() => {
+afterEach(async () => {
   jest.clearAllTimers();
   jest.useRealTimers();
+  // An attachment's copy into the outbox runs on real files: the folder goes once it is done.
+  const copying = () => worlds.some((w) => w.pending().some((r) => !r._failed && isPreparing(r)));
+  for (let i = 0; i < 100 && copying(); i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
   docs.cleanup();
 });
 
@@ -59,6 +65,7 @@ const setup = () => {
   const text = () => input().props.value as string;
   const paths = () => http.requests.map((r: RecordedRequest) => `${r.method} ${new URL(r.url).pathname}`);
   const pending = () => [...dm.chat.getState().pending.values()];
+  worlds.push({ pending });
   const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
   const choose = async (label: string) => {
     const option = useUi.getState().sheet?.options.find((o) => o.label === label);
