@@ -1,5 +1,5 @@
 // How long the offline cache takes to come back at start: the storage read plus the validated
-// restore, against a bare better-sqlite3 SELECT of the same rows. Aim: within 3x the bare read.
+// restore, against a bare better-sqlite3 SELECT of the same rows. Aim: within 2x the bare read.
 import type { DmMessage } from '../../src/api/types';
 import { NativeRecordEncoder } from '../../src/chat/cache/records';
 import { restoreNativeRecords } from '../../src/chat/cache/restore';
@@ -20,7 +20,7 @@ const CONVERSATIONS = 200;
 const MESSAGES = 50;
 const PENDING = 20;
 const RUNS = 15;
-const AIM = 3;
+const AIM = 2;
 
 const median = (values: number[]) => values.slice().sort((a, b) => a - b)[values.length >> 1];
 const ms = (value: number) => `${value.toFixed(2)} ms`;
