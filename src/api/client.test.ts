@@ -31,17 +31,16 @@ const http: Http = {
   },
 };
 
-beforeAll(async () => {
-  server = await startHttpServer((req) => handler(req));
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
+// A server per test as well: a request a test gave up (a time-out, an abort) may still reach a
+// server after the test ended, and must not reach the next test's.
+beforeEach(async () => {
   started = [];
   handler = () => ({ body: { ok: true } });
+  server = await startHttpServer((req) => handler(req));
 });
 afterEach(async () => {
   while (running.size > 0) await Promise.allSettled([...running]);
+  await server.close();
 });
 
 /** A client over the real server with an in-memory token holder standing in for the session store. */
@@ -483,13 +482,17 @@ describe('multipart upload', () => {
   });
 
   it('an abort during the upload ends it with "cancelled"', async () => {
-    handler = () => ({ delayMs: 300, body: {} });
+    const controller = new AbortController();
+    // Aborted once the server holds the whole request, which it never answers, so nothing of
+    // the upload reaches a later test.
+    handler = () => {
+      controller.abort();
+      return new Promise<Answer>(() => undefined);
+    };
     const { client } = makeClient();
     const form = nodeHttp.createForm();
     await nodeHttp.appendFile(form, 'file', file());
-    const controller = new AbortController();
     const call = failure(client.req('/api/up', { method: 'POST', body: form, signal: controller.signal }));
-    setTimeout(() => controller.abort(), 20);
     expect(await call).toMatchObject({ status: 0, code: 'cancelled' });
   });
 
