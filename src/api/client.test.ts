@@ -3,33 +3,26 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import type { Http } from '../platform/http';
 import { nodeHttp } from '../platform/http/node';
 import { startHttpServer, type Answer, type Handler, type TestHttpServer } from '../testing/httpServer';
+import { trackedHttp } from '../testing/trackedHttp';
 import { ServerClient, type AuthFatalInfo, type Tokens } from './client';
 import { ServerError } from './errors';
 
 let server: TestHttpServer;
 let handler: Handler;
 
-// Every exchange a test starts, so that none outlives it: a media token asked for on the side
-// must not be answered by, or counted in, the next test.
-const running = new Set<Promise<unknown>>();
-const track = <T>(work: Promise<T>): Promise<T> => {
-  running.add(work);
-  const forget = () => void running.delete(work);
-  work.then(forget, forget);
-  return work;
-};
 /** Paths of the requests started in this test, noted the moment each is made. */
 let started: string[] = [];
-const http: Http = {
+// Every exchange counted, so that none outlives its test: a media token asked for on the side
+// must not be answered by, or counted in, the next one.
+const { http, settled } = trackedHttp({
   ...nodeHttp,
   fetch: (url, request) => {
     started.push(url.slice(server.url.length));
-    return track(nodeHttp.fetch(url, request).then((res) => ({ status: res.status, text: () => track(res.text()) })));
+    return nodeHttp.fetch(url, request);
   },
-};
+});
 
 // A server per test as well: a request a test gave up (a time-out, an abort) may still reach a
 // server after the test ended, and must not reach the next test's.
@@ -39,7 +32,7 @@ beforeEach(async () => {
   server = await startHttpServer((req) => handler(req));
 });
 afterEach(async () => {
-  while (running.size > 0) await Promise.allSettled([...running]);
+  await settled();
   await server.close();
 });
 
