@@ -19,7 +19,9 @@ import { openBetterSqlite } from '../../src/platform/sql/betterSqlite';
 const CONVERSATIONS = 200;
 const MESSAGES = 50;
 const PENDING = 20;
-const RUNS = 15;
+// Enough runs for a steady median on a busy machine; the first ones only warm up the JIT.
+const RUNS = 31;
+const WARM_UP = 5;
 const AIM = 2;
 
 const median = (values: number[]) => values.slice().sort((a, b) => a - b)[values.length >> 1];
@@ -67,7 +69,7 @@ async function main() {
     const restoreTimes: number[] = [];
     const busyTimes: number[] = [];
     let restored = 0;
-    for (let run = 0; run < RUNS + 3; run += 1) {
+    for (let run = 0; run < RUNS + WARM_UP; run += 1) {
       global.gc?.();
       let start = performance.now();
       const rows = bare.all(ACCOUNT, ACCOUNT);
@@ -85,7 +87,7 @@ async function main() {
       const busyTime = performance.now() - start;
 
       // The first runs warm up the JIT and the page cache.
-      if (run < 3) continue;
+      if (run < WARM_UP) continue;
       bareTimes.push(bareTime);
       restoreTimes.push(restoreTime);
       busyTimes.push(busyTime);

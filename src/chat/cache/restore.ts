@@ -93,72 +93,71 @@ export async function restoreNativeRecords(
     return thread;
   };
 
-  const take = (record: NativeRecord) => {
-    const { key, durable } = record;
-    const value = parse(record.value);
-    if (value === undefined) return;
-
-    if (durable) {
-      if (key.startsWith('pending:')) {
-        if (!recordChecks.message(value)) return;
-        const m = value as CheckedMessage & Partial<PendingMessage>;
-        const isReady = m._localUri == null || m._uploadReady === true;
-        if (
-          m.id < 0 &&
-          m.sender_id === accountId &&
-          typeof m._clientId === 'string' &&
-          key === recordKeys.pending(m._clientId) &&
-          m.file_url == null &&
-          isReady
-        ) {
-          pending.push(m as PendingMessage);
-        }
-      } else if (key.startsWith('read:')) {
-        if (recordChecks.read(value) && key === recordKeys.read(value[0])) reads.push(value);
-      }
-      return;
-    }
-
-    if (key === recordKeys.meta) {
-      const meta = value as Record<string, unknown> | null;
-      if (!meta || typeof meta !== 'object' || meta.version !== 1) return;
-      const stored = meta.savedAt;
-      savedAt = typeof stored === 'number' && Number.isFinite(stored) ? stored : 0;
-      friendsLoaded = meta.friendsLoaded === true;
-      conversationsLoaded = meta.conversationsLoaded === true;
-    } else if (key.startsWith('message:')) {
-      if (!recordChecks.message(value) || value.id <= 0) return;
-      // The message must be between the account and the peer its key names, under the key
-      // exactly as the encoder writes it (plain decimal ids): the peer is the other end.
-      let peerId = 0;
-      if (value.sender_id === accountId) peerId = value.recipient_id;
-      else if (value.recipient_id === accountId) peerId = value.sender_id;
-      const split = key.indexOf(':', MESSAGE_PREFIX.length);
-      if (!isDecimalOf(key, MESSAGE_PREFIX.length, split, peerId)) return;
-      if (!isDecimalOf(key, split + 1, key.length, value.id)) return;
-      threadOf(peerId).push(value as DmMessage);
-    } else if (key.startsWith('friend:')) {
-      if (!recordChecks.friend(value)) return;
-      const f = value as Friend;
-      if (key === recordKeys.friend(f.user_id)) friends.push(f);
-    } else if (key.startsWith('conversation:')) {
-      if (!recordChecks.conversation(value)) return;
-      const c = value as Conversation;
-      if (key === recordKeys.conversation(c.peer_id)) conversations.push(c);
-    } else if (key.startsWith('thread:')) {
-      if (isPositiveId(value) && key === recordKeys.thread(value)) threadOf(value);
-    } else if (key === recordKeys.history) {
-      if (!recordChecks.history(value)) return;
-      const calls = value.calls.map((call) =>
-        typeof call.peer_avatar === 'string' ? call : { ...call, peer_avatar: '' },
-      ) as CallHistoryEntry[];
-      history = { ...value, calls };
-    }
-  };
-
   const slicer = workSlicer(pause, WORK_SLICE_RECORDS, WORK_SLICE_MS, now);
+  // One loop body, not a function called per record: it runs for every record of every start.
   for (const record of records) {
-    take(record);
+    take: {
+      const { key, durable } = record;
+      const value = parse(record.value);
+      if (value === undefined) break take;
+
+      if (durable) {
+        if (key.startsWith('pending:')) {
+          if (!recordChecks.message(value)) break take;
+          const m = value as CheckedMessage & Partial<PendingMessage>;
+          const isReady = m._localUri == null || m._uploadReady === true;
+          if (
+            m.id < 0 &&
+            m.sender_id === accountId &&
+            typeof m._clientId === 'string' &&
+            key === recordKeys.pending(m._clientId) &&
+            m.file_url == null &&
+            isReady
+          ) {
+            pending.push(m as PendingMessage);
+          }
+        } else if (key.startsWith('read:')) {
+          if (recordChecks.read(value) && key === recordKeys.read(value[0])) reads.push(value);
+        }
+        break take;
+      }
+
+      if (key === recordKeys.meta) {
+        const meta = value as Record<string, unknown> | null;
+        if (!meta || typeof meta !== 'object' || meta.version !== 1) break take;
+        const stored = meta.savedAt;
+        savedAt = typeof stored === 'number' && Number.isFinite(stored) ? stored : 0;
+        friendsLoaded = meta.friendsLoaded === true;
+        conversationsLoaded = meta.conversationsLoaded === true;
+      } else if (key.startsWith('message:')) {
+        if (!recordChecks.message(value) || value.id <= 0) break take;
+        // The message must be between the account and the peer its key names, under the key
+        // exactly as the encoder writes it (plain decimal ids): the peer is the other end.
+        let peerId = 0;
+        if (value.sender_id === accountId) peerId = value.recipient_id;
+        else if (value.recipient_id === accountId) peerId = value.sender_id;
+        const split = key.indexOf(':', MESSAGE_PREFIX.length);
+        if (!isDecimalOf(key, MESSAGE_PREFIX.length, split, peerId)) break take;
+        if (!isDecimalOf(key, split + 1, key.length, value.id)) break take;
+        threadOf(peerId).push(value as DmMessage);
+      } else if (key.startsWith('friend:')) {
+        if (!recordChecks.friend(value)) break take;
+        const f = value as Friend;
+        if (key === recordKeys.friend(f.user_id)) friends.push(f);
+      } else if (key.startsWith('conversation:')) {
+        if (!recordChecks.conversation(value)) break take;
+        const c = value as Conversation;
+        if (key === recordKeys.conversation(c.peer_id)) conversations.push(c);
+      } else if (key.startsWith('thread:')) {
+        if (isPositiveId(value) && key === recordKeys.thread(value)) threadOf(value);
+      } else if (key === recordKeys.history) {
+        if (!recordChecks.history(value)) break take;
+        const calls = value.calls.map((call) =>
+          typeof call.peer_avatar === 'string' ? call : { ...call, peer_avatar: '' },
+        ) as CallHistoryEntry[];
+        history = { ...value, calls };
+      }
+    }
     const pausing = slicer.tick();
     if (pausing) await pausing;
   }
