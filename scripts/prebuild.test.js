@@ -24,7 +24,10 @@ const CUSTOM_HOST = 'links.example.org';
 /** Runs the prebuild in a throwaway copy of the project; reads back what the checks need. */
 const prebuild = async (settings) => {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tarnelo-prebuild-'));
+  // Expo unpacks its template into the temp folder and leaves it there: give it one of ours.
+  const scratch = path.join(dir, '.scratch');
   try {
+    fs.mkdirSync(scratch);
     fs.cpSync(PROJECT, dir, {
       recursive: true,
       filter: (source) => !NOT_COPIED.has(path.relative(PROJECT, source).split(path.sep)[0]),
@@ -41,7 +44,11 @@ const prebuild = async (settings) => {
     const result = spawnSync(
       process.execPath,
       [require.resolve('expo/bin/cli'), 'prebuild', '-p', 'android', '--no-install'],
-      { cwd: dir, encoding: 'utf8', env: { ...env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' } },
+      {
+        cwd: dir,
+        encoding: 'utf8',
+        env: { ...env, TMPDIR: scratch, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+      },
     );
     if (result.status !== 0) throw new Error(`prebuild failed:\n${result.stdout}\n${result.stderr}`);
     const app = path.join(dir, 'android', 'app');

@@ -1,5 +1,5 @@
 // How long the offline cache takes to come back at start: the storage read plus the validated
-// restore, against a bare better-sqlite3 SELECT of the same rows. Aim: within 3x the bare read.
+// restore, against a bare better-sqlite3 SELECT of the same rows. Aim: within 2x the bare read.
 import type { DmMessage } from '../../src/api/types';
 import { NativeRecordEncoder } from '../../src/chat/cache/records';
 import { restoreNativeRecords } from '../../src/chat/cache/restore';
@@ -19,8 +19,10 @@ import { openBetterSqlite } from '../../src/platform/sql/betterSqlite';
 const CONVERSATIONS = 200;
 const MESSAGES = 50;
 const PENDING = 20;
-const RUNS = 15;
-const AIM = 3;
+// Enough runs for a steady median on a busy machine; the first ones only warm up the JIT.
+const RUNS = 31;
+const WARM_UP = 5;
+const AIM = 2;
 
 const median = (values: number[]) => values.slice().sort((a, b) => a - b)[values.length >> 1];
 const ms = (value: number) => `${value.toFixed(2)} ms`;
@@ -67,7 +69,7 @@ async function main() {
     const restoreTimes: number[] = [];
     const busyTimes: number[] = [];
     let restored = 0;
-    for (let run = 0; run < RUNS + 3; run += 1) {
+    for (let run = 0; run < RUNS + WARM_UP; run += 1) {
       global.gc?.();
       let start = performance.now();
       const rows = bare.all(ACCOUNT, ACCOUNT);
@@ -85,7 +87,7 @@ async function main() {
       const busyTime = performance.now() - start;
 
       // The first runs warm up the JIT and the page cache.
-      if (run < 3) continue;
+      if (run < WARM_UP) continue;
       bareTimes.push(bareTime);
       restoreTimes.push(restoreTime);
       busyTimes.push(busyTime);

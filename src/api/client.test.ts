@@ -1,30 +1,46 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { nodeHttp } from '../platform/http/node';
-import { startHttpServer, type Handler, type TestHttpServer } from '../testing/httpServer';
+import { startHttpServer, type Answer, type Handler, type TestHttpServer } from '../testing/httpServer';
+import { trackedHttp } from '../testing/trackedHttp';
 import { ServerClient, type AuthFatalInfo, type Tokens } from './client';
 import { ServerError } from './errors';
 
 let server: TestHttpServer;
 let handler: Handler;
 
-beforeAll(async () => {
+/** Paths of the requests started in this test, noted the moment each is made. */
+let started: string[] = [];
+// Every exchange counted, so that none outlives its test: a media token asked for on the side
+// must not be answered by, or counted in, the next one.
+const { http, settled } = trackedHttp({
+  ...nodeHttp,
+  fetch: (url, request) => {
+    started.push(url.slice(server.url.length));
+    return nodeHttp.fetch(url, request);
+  },
+});
+
+// A server per test as well: a request a test gave up (a time-out, an abort) may still reach a
+// server after the test ended, and must not reach the next test's.
+beforeEach(async () => {
+  started = [];
+  handler = () => ({ body: { ok: true } });
   server = await startHttpServer((req) => handler(req));
 });
-afterAll(() => server.close());
-beforeEach(() => {
-  server.requests.length = 0;
-  handler = () => ({ body: { ok: true } });
+afterEach(async () => {
+  await settled();
+  await server.close();
 });
 
 /** A client over the real server with an in-memory token holder standing in for the session store. */
 const makeClient = (initial: Partial<Tokens> = {}) => {
   const tokens: Tokens = { accessToken: 'at-1', refreshToken: 'rt-1', ...initial };
   const fatal: AuthFatalInfo[] = [];
-  const client = new ServerClient(server.url, { http: nodeHttp });
+  const client = new ServerClient(server.url, { http });
   client.configureTokenBridge({
     getSnapshot: () => ({ ...tokens }),
     onRefreshed: (pair) => {
@@ -103,7 +119,7 @@ describe('one exchange', () => {
   });
 
   it('reports a refused connection as "network_error"', async () => {
-    const client = new ServerClient('http://127.0.0.1:1', { http: nodeHttp });
+    const client = new ServerClient('http://127.0.0.1:1', { http });
     expect(await failure(client.req('/api/x'))).toMatchObject({ status: 0, code: 'network_error' });
   });
 });
@@ -218,6 +234,91 @@ describe('refresh and retry', () => {
     handler = () => ({ body: { access_token: 'at-9' } });
     expect(await makeClient().client.refresh()).toEqual({ kind: 'ok', result: { access_token: 'at-9' } });
   });
+  it('a 401 after a refused refresh fails at once until another refresh token is held', async () => {
+    handler = (req) =>
+      req.path === '/api/auth/refresh'
+        ? { status: 401, body: { error: 'refresh_revoked' } }
+        : { status: 401, body: { error: 'token_expired' } };
+    const { client, tokens, fatal } = makeClient();
+    await failure(client.req('/api/a'));
+    expect(await failure(client.req('/api/b'))).toMatchObject({ status: 401, code: 'token_expired' });
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/a', '/api/auth/refresh', '/api/b']);
+    expect(fatal).toHaveLength(1);
+
+    tokens.refreshToken = 'rt-2';
+    await failure(client.req('/api/c'));
+    expect(server.requests.filter((r) => r.path === '/api/auth/refresh').map((r) => JSON.parse(r.body))).toEqual([
+      { refresh_token: 'rt-1' },
+      { refresh_token: 'rt-2' },
+    ]);
+  });
+});
+
+describe('token answers', () => {
+  it.each<[string, Answer]>([
+    ['no body', { raw: '' }],
+    ['no access token', { body: { refresh_token: 'rt-2' } }],
+    ['an empty access token', { body: { access_token: '', refresh_token: 'rt-2' } }],
+    ['an access token that is not text', { body: { access_token: 7 } }],
+    ['a list', { body: [{ access_token: 'at-2' }] }],
+  ])('a refresh answered with %s fails as "network" and adopts nothing', async (_, answer) => {
+    handler = (req) => (req.path === '/api/auth/refresh' ? answer : { status: 401, body: { error: 'token_expired' } });
+    const { client, tokens, fatal } = makeClient();
+    expect(await client.refresh()).toMatchObject({ kind: 'network', reason: expect.stringMatching(/^malformed_response/) });
+    expect(await failure(client.req('/api/a'))).toMatchObject({ status: 401, code: 'token_expired' });
+    expect(tokens).toEqual({ accessToken: 'at-1', refreshToken: 'rt-1' });
+    expect(server.requests.map((r) => r.path)).toEqual(['/api/auth/refresh', '/api/a', '/api/auth/refresh']);
+    expect(fatal).toEqual([]);
+  });
+
+  it('a bad refresh answer does not re-arm the auth-fatal signal', async () => {
+    handler = (req) => (req.path === '/api/auth/refresh' ? { body: {} } : { status: 401, body: { error: 'token_expired' } });
+    const { client, tokens, fatal } = makeClient({ refreshToken: '' });
+    await failure(client.req('/api/a'));
+    tokens.refreshToken = 'rt-1';
+    expect((await client.refresh()).kind).toBe('network');
+    tokens.refreshToken = '';
+    await failure(client.req('/api/b'));
+    expect(fatal).toHaveLength(1);
+  });
+
+  it.each<[string, unknown, object]>([
+    ['a user without a usable id', { id: 'seven', username: 'sara' }, {}],
+    ['a user that is not an object', 'sara', {}],
+    [
+      'null and unknown members',
+      { id: 7, username: 'sara', email: null, avatar_url: null, status: 'dnd', show_last_seen: false },
+      { user: { id: 7, username: 'sara', show_last_seen: false } },
+    ],
+  ])('a refresh answer with %s keeps its tokens and only the usable user', async (_, user, want) => {
+    handler = () => ({ body: { access_token: 'at-2', refresh_token: null, user } });
+    const { client, tokens } = makeClient();
+    expect(await client.refresh()).toEqual({ kind: 'ok', result: { access_token: 'at-2', ...want } });
+    expect(tokens).toEqual({ accessToken: 'at-2', refreshToken: 'rt-1' });
+  });
+
+  it.each<[string, unknown, object]>([
+    [
+      'a session',
+      { session: { access_token: 'at-5', refresh_token: 'rt-5', user: { id: 3, username: 'u', email: null } } },
+      { session: { access_token: 'at-5', refresh_token: 'rt-5', user: { id: 3, username: 'u' } } },
+    ],
+    ['a sign-up token', { session: null, signup_token: 'st-1' }, { signup_token: 'st-1' }],
+    ['neither', { signup_token: '' }, {}],
+  ])('otpVerify answered with %s', async (_, body, want) => {
+    handler = () => ({ body });
+    expect(await makeClient().client.otpVerify('09121234567', '123456')).toEqual(want);
+  });
+
+  it.each<[string, (c: ServerClient) => Promise<unknown>]>([
+    ['otpVerify', (c) => c.otpVerify('09121234567', '123456')],
+    ['register', (c) => c.register('Sara', 'st-1')],
+  ])('%s refuses a session without an access token', async (_, call) => {
+    handler = () => ({ body: { session: { refresh_token: 'rt-5' }, refresh_token: 'rt-5' } });
+    const e = await failure(call(makeClient().client));
+    expect(e).not.toBeInstanceOf(ServerError);
+    expect(e.message).toMatch(/^malformed_response\[\/api\/auth\/(otp\/verify\.session|register)\]/);
+  });
 });
 
 describe('session generation', () => {
@@ -273,7 +374,7 @@ describe('file URLs and tokens', () => {
       return { body: issued === 1 ? { token: 'm 1', expires_in: 120 } : { token: 'm2' } };
     };
     const tokens: Tokens = { accessToken: 'at-1', refreshToken: 'rt-1' };
-    const client = new ServerClient(server.url, { http: nodeHttp, now: () => now });
+    const client = new ServerClient(server.url, { http, now: () => now });
     client.configureTokenBridge({ getSnapshot: () => tokens, onRefreshed: () => {} });
 
     expect(client.resolveFileUrl('/f/1')).toBe(`${server.url}/f/1?token=at-1`);
@@ -288,6 +389,17 @@ describe('file URLs and tokens', () => {
     await client.primeMediaToken();
     expect(client.resolveFileUrl('/f/1')).toBe(`${server.url}/f/1?token=m2`);
     expect(issued).toBe(2);
+  });
+
+  it.each([
+    ['signed out', { accessToken: '', refreshToken: '' }],
+    ['before the boot refresh', { accessToken: '' }],
+  ])('without an access token (%s) gives the plain URL and asks for no media token', (_, held) => {
+    const { client, fatal } = makeClient(held);
+    expect(client.resolveFileUrl('/f/1')).toBe(`${server.url}/f/1`);
+    expect(client.resolveFileUrl('/f/1?w=2')).toBe(`${server.url}/f/1?w=2`);
+    expect(started).toEqual([]);
+    expect(fatal).toEqual([]);
   });
 
   it.each([
@@ -317,7 +429,7 @@ describe('file URLs and tokens', () => {
   });
 
   it('mintStreamToken falls back to the access token when the server is unreachable', async () => {
-    const client = new ServerClient('http://127.0.0.1:1', { http: nodeHttp });
+    const client = new ServerClient('http://127.0.0.1:1', { http });
     client.configureTokenBridge({
       getSnapshot: () => ({ accessToken: 'at-1', refreshToken: '' }),
       onRefreshed: () => {},
@@ -327,8 +439,12 @@ describe('file URLs and tokens', () => {
 });
 
 describe('multipart upload', () => {
+  const folders: string[] = [];
+  afterEach(() => folders.splice(0).forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
   const file = () => {
     const dir = mkdtempSync(join(tmpdir(), 'tarnelo-upload-'));
+    folders.push(dir);
     const path = join(dir, 'photo.jpg');
     writeFileSync(path, Buffer.alloc(200_000, 7));
     return { uri: pathToFileURL(path).href, name: 'photo.jpg', type: 'image/jpeg' };
@@ -359,13 +475,17 @@ describe('multipart upload', () => {
   });
 
   it('an abort during the upload ends it with "cancelled"', async () => {
-    handler = () => ({ delayMs: 300, body: {} });
+    const controller = new AbortController();
+    // Aborted once the server holds the whole request, which it never answers, so nothing of
+    // the upload reaches a later test.
+    handler = () => {
+      controller.abort();
+      return new Promise<Answer>(() => undefined);
+    };
     const { client } = makeClient();
     const form = nodeHttp.createForm();
     await nodeHttp.appendFile(form, 'file', file());
-    const controller = new AbortController();
     const call = failure(client.req('/api/up', { method: 'POST', body: form, signal: controller.signal }));
-    setTimeout(() => controller.abort(), 20);
     expect(await call).toMatchObject({ status: 0, code: 'cancelled' });
   });
 

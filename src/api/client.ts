@@ -1,7 +1,14 @@
 import { buildSettings } from '../platform/app-config';
 import { deviceHttp, type Http, type MultipartForm } from '../platform/http';
 import { ServerError } from './errors';
-import { parseRest, StoryFeedSchema, StoryViewersSchema, UserProfileSchema } from './schemas';
+import {
+  parseOtpVerify,
+  parseRest,
+  parseTokenPair,
+  StoryFeedSchema,
+  StoryViewersSchema,
+  UserProfileSchema,
+} from './schemas';
 import type {
   CallHistoryEntry,
   ContactMatchEntry,
@@ -185,6 +192,9 @@ export class ServerClient {
   private mediaToken = '';
   private mediaTokenExpMs = 0;
   private mediaTokenInflight: Promise<void> | null = null;
+  // The server refused a refresh with this token: it is dead, so a later 401 under it fails at
+  // once instead of asking again.
+  private refusedRefreshToken = '';
   readonly baseUrl: string;
   private ownOrigin: string | undefined;
   protected readonly http: Http;
@@ -309,10 +319,12 @@ export class ServerClient {
     } catch (e) {
       if (g !== this.sessionGeneration) throw new ServerError(0, 'session_changed');
       if (!(e instanceof ServerError) || e.status !== 401) throw e;
-      if (!this.tokens.refreshToken) {
+      const { refreshToken } = this.tokens;
+      if (!refreshToken) {
         this.raiseAuthFatal({ status: 401, code: e.code });
         throw e;
       }
+      if (refreshToken === this.refusedRefreshToken) throw e;
       const pair = await this.doRefresh().catch(() => null);
       if (!pair) {
         if (g !== this.sessionGeneration) throw new ServerError(0, 'session_changed');
@@ -346,9 +358,9 @@ export class ServerClient {
     const g = this.sessionGeneration;
     const rt = this.tokens.refreshToken;
     if (!rt) throw new ServerError(401, 'no_refresh_token');
-    let pair: TokenPair;
+    let answer: unknown;
     try {
-      pair = await this.rawReq<TokenPair>(
+      answer = await this.rawReq(
         '/api/auth/refresh',
         { method: 'POST', body: JSON.stringify({ refresh_token: rt }) },
         false,
@@ -356,6 +368,7 @@ export class ServerClient {
     } catch (e) {
       if (g !== this.sessionGeneration) throw new ServerError(0, 'session_changed');
       if (e instanceof ServerError && (e.status === 401 || e.status === 403)) {
+        this.refusedRefreshToken = rt;
         this.raiseAuthFatal({ status: e.status, code: e.code });
       }
       throw e;
@@ -363,6 +376,8 @@ export class ServerClient {
     if (g !== this.sessionGeneration || this.tokens.refreshToken !== rt) {
       throw new ServerError(0, 'session_changed');
     }
+    // An answer without a usable access token fails like a network problem: nothing is adopted.
+    const pair = parseTokenPair(answer, '/api/auth/refresh');
     this.bridge?.onRefreshed(pair);
     this.authFatalRaised = false;
     return pair;
@@ -425,8 +440,12 @@ export class ServerClient {
     if (this.mediaToken && this.now() < this.mediaTokenExpMs) {
       return `${u}${sep}token=${encodeURIComponent(this.mediaToken)}`;
     }
+    const { accessToken } = this.tokens;
+    // Signed out or before the boot refresh: a token request now could only fail or refresh
+    // for nothing, so the file is asked for without a token.
+    if (!accessToken) return u;
     void this.primeMediaToken();
-    return `${u}${sep}token=${encodeURIComponent(this.tokens.accessToken)}`;
+    return `${u}${sep}token=${encodeURIComponent(accessToken)}`;
   }
 
   private isOwnOrigin(url: string) {
@@ -462,12 +481,14 @@ export class ServerClient {
     await this.rawReq('/api/auth/otp/send', post({ phone }), false);
   }
 
-  otpVerify(phone: string, code: string): Promise<OtpVerifyAnswer> {
-    return this.rawReq('/api/auth/otp/verify', post({ phone, code }), false);
+  async otpVerify(phone: string, code: string): Promise<OtpVerifyAnswer> {
+    const answer = await this.rawReq('/api/auth/otp/verify', post({ phone, code }), false);
+    return parseOtpVerify(answer, '/api/auth/otp/verify');
   }
 
-  register(displayName: string, signupToken: string): Promise<TokenPair> {
-    return this.rawReq('/api/auth/register', post({ display_name: displayName, signup_token: signupToken }), false);
+  async register(displayName: string, signupToken: string): Promise<TokenPair> {
+    const body = post({ display_name: displayName, signup_token: signupToken });
+    return parseTokenPair(await this.rawReq('/api/auth/register', body, false), '/api/auth/register');
   }
 
   async logout(refreshToken: string): Promise<void> {

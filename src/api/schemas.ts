@@ -4,12 +4,14 @@ import type {
   DmMessage,
   InviteStatus,
   MissedCall,
+  OtpVerifyAnswer,
   Presence,
   RoomChatMessage,
   RoomInvite,
   Story,
   StoryFeed,
   StoryViewer,
+  TokenPair,
   UserProfile,
   UserStatus,
 } from './types';
@@ -189,6 +191,56 @@ export const UserProfileSchema = z.object({
   show_last_seen: bool.optional(),
   discoverable_by_phone: bool.optional(),
 });
+
+/**
+ * The object with every null member and every member that fails its own rule left out; null
+ * when what is left still fails the schema (a required member was unusable).
+ */
+export function parseLenient<S extends z.ZodObject>(schema: S, value: unknown): z.infer<S> | null {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  const given = value as Record<string, unknown>;
+  const kept: Record<string, unknown> = {};
+  for (const [key, rule] of Object.entries(schema.shape) as [string, z.ZodType][]) {
+    const member = given[key];
+    if (member != null && rule.safeParse(member).success) kept[key] = member;
+  }
+  const checked = schema.safeParse(kept);
+  return checked.success ? checked.data : null;
+}
+
+/** One odd member of the user of a token answer must not cost the sign-in its user. */
+export const cleanUserProfile = (value: unknown): UserProfile | null => parseLenient(UserProfileSchema, value);
+
+// `refresh_token` absent, null or empty: the held one stays. `user` is judged on its own.
+const TokenAnswerSchema = z.object({
+  access_token: text.min(1),
+  refresh_token: text.nullish(),
+  user: z.unknown().optional(),
+});
+
+/**
+ * A refresh, registration or sign-in answer: it must carry a non-empty access token, else it
+ * throws like `parseRest`. A bad `user` only leaves the answer without one.
+ */
+export function parseTokenPair(value: unknown, label: string): TokenPair {
+  const answer = parseRest(TokenAnswerSchema, value, label);
+  const pair: TokenPair = { access_token: answer.access_token };
+  if (answer.refresh_token) pair.refresh_token = answer.refresh_token;
+  const user = answer.user === undefined ? null : cleanUserProfile(answer.user);
+  if (user) pair.user = user;
+  return pair;
+}
+
+const OtpVerifySchema = z.object({ session: z.unknown().optional(), signup_token: text.nullish() });
+
+/** A verified code's answer; a `session` that is not a usable token answer throws. */
+export function parseOtpVerify(value: unknown, label: string): OtpVerifyAnswer {
+  const answer = parseRest(OtpVerifySchema, value, label);
+  const result: OtpVerifyAnswer = {};
+  if (answer.session != null) result.session = parseTokenPair(answer.session, `${label}.session`);
+  if (answer.signup_token) result.signup_token = answer.signup_token;
+  return result;
+}
 
 export const StorySchema = z.object({
   id: posInt,

@@ -8,6 +8,7 @@ import {
   showIncomingCall,
 } from '../notifications';
 import { deviceAppState } from '../platform/app-state';
+import { setDispatcherOps } from '../realtime/dispatcherOps';
 import { queryClient, show, toast, useLobby, useSession, whenSessionHydrated } from '../state';
 import { play, startRing, stopRing } from '../ui';
 import { hydrateActiveRoom, useVoice } from '../voice';
@@ -141,3 +142,6 @@ export const CallHost = createCallHostComponent({
   useIncomingInvite: () => useLobby((s) => incomingCallInvite(s.invites)),
   IncomingCall,
 });
+
+// Server events answer, decline and cancel calls through the same flow and bridge.
+setDispatcherOps({ onCallAnswered, cancelOutgoingCall, stopSystemCall });

@@ -1,7 +1,7 @@
 import { renderHook } from '@testing-library/react-native';
 import { createElement, type ReactNode } from 'react';
 
-import type { CallHistoryEntry, PendingMessage } from '../api/types';
+import type { CallHistoryEntry, Conversation, Friend, PendingMessage } from '../api/types';
 import type { CallHistoryData } from '../calls/history';
 import { createTarneloNative } from '../native';
 import { memoryNativeModule } from '../platform/native-module/memory';
@@ -15,7 +15,7 @@ import {
   createSessionStore,
   makeAppStorage,
 } from '../state';
-import { AccountCache, createCacheStorage, type CacheStorage } from './cache';
+import { AccountCache, createCacheStorage, offlineFriends, type CacheStorage } from './cache';
 import {
   ACCOUNT,
   conversation,
@@ -165,6 +165,58 @@ describe('a full restart', () => {
     const restored = second.queries.getQueryState<CallHistoryData>(QK.callHistory())!;
     expect(restored.data).toEqual(history);
     expect(restored.dataUpdatedAt).toBe(50_000);
+  });
+
+  it('brings back server records with absent and null optional members', async () => {
+    // As the server may send them: members the app's types allow to be missing, or null.
+    const friends = [
+      { user_id: PEER, username: 'u2', status: 'accepted' },
+      { user_id: 3, username: 'u3', status: 'pending_in', avatar_url: null, online: null, updated_at: null },
+    ] as unknown as Friend[];
+    const conversations = [
+      { peer_id: PEER, peer_username: 'u2', last_message_id: 12, unread_count: 1 },
+      {
+        peer_id: 3,
+        peer_username: null,
+        peer_avatar_url: null,
+        last_message_id: 9,
+        last_body: null,
+        last_file_mime: 'image/jpeg',
+        last_sender_id: 3,
+        unread_count: 0,
+        last_read_id: null,
+      },
+    ] as unknown as Conversation[];
+    const first = world();
+    await first.offline.start(ACCOUNT);
+    first.lobby.getState().setFriends(friends);
+    first.chat.getState().setConversations(conversations);
+    await first.offline.flush();
+
+    const second = world();
+    await second.offline.start(ACCOUNT);
+    expect(second.lobby.getState().friends).toEqual(offlineFriends(first.lobby.getState().friends));
+    expect(second.lobby.getState().friends.map((f) => f.user_id)).toEqual([PEER, 3]);
+    expect(second.chat.getState().conversations).toEqual(first.chat.getState().conversations);
+    expect(second.chat.getState().conversations[1]).toEqual({
+      peer_id: 3,
+      peer_username: '',
+      last_message_id: 9,
+      last_body: '',
+      last_file_mime: 'image/jpeg',
+      last_sender_id: 3,
+      last_created_at: 0,
+      unread_count: 0,
+      last_read_id: 0,
+      peer_last_read_id: 0,
+    });
+    await second.offline.flush();
+    expect(rowKeys('cache_records').filter((key) => key !== 'meta')).toEqual([
+      'conversation:2',
+      'conversation:3',
+      'friend:2',
+      'friend:3',
+    ]);
   });
 
   it('a history fetched longer ago than the stale time comes back stale, a recent one fresh', async () => {

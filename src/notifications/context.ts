@@ -12,6 +12,10 @@ export type NotifyContext = {
   ensureChannels(): Promise<void>;
   /** The small icon and the accent colour every notification wears. */
   look(): { smallIcon: string; color: string };
+  /** Whether someone is signed in; a post that outlived the session must not stay up. */
+  hasRefreshToken(): boolean;
+  /** How many times everything was cancelled; a post under way across a cancel is void. */
+  cancelledAll(): number;
 };
 
 export const makeLook = (accentColor: () => string) => () => ({ smallIcon: NOTIFICATION_ICON, color: accentColor() });

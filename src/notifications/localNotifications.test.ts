@@ -474,6 +474,61 @@ describe('message notification', () => {
     expect(conversation(port)).toBeUndefined();
   });
 
+  // What can end a post's reason to be on screen while it is under way.
+  const cancels: [string, (w: ReturnType<typeof setup>) => unknown][] = [
+    ['its peer is cancelled', ({ n }) => n.cancelMessages(7)],
+    ['everything is cancelled', ({ n }) => n.cancelAllNotifications()],
+    ['the session ends', ({ session }) => session.getState().clear()],
+  ];
+
+  it.each(cancels)('posts nothing when %s while the channels are made', async (_, cancel) => {
+    const w = setup();
+    await w.session.hydration;
+    const shown = w.n.showMessage(message());
+    await cancel(w);
+    await shown;
+    expect(w.port.posts()).toEqual([]);
+    await expect(w.n.restoreMessages(7)).resolves.toBe(false);
+  });
+
+  it.each(cancels)('takes a post down that lands after %s', async (_, cancel) => {
+    const w = setup();
+    await w.session.hydration;
+    const held = w.port.holdNext();
+    const shown = w.n.showMessage(message());
+    await held.arrived;
+    await cancel(w);
+    held.release();
+    await shown;
+    expect(conversation(w.port)).toBeUndefined();
+  });
+
+  it('a late post after a cancel leaves the newer message of the peer on screen', async () => {
+    const { n, port, session } = setup();
+    await session.hydration;
+    const held = port.holdNext();
+    const old = n.showMessage(message({ text: 'before' }));
+    await held.arrived;
+    await n.cancelMessages(7);
+    await n.showMessage(message({ messageId: 2, text: 'after' }));
+    held.release();
+    await old;
+    expect(conversation(port)?.messaging?.lines.map((l) => l.text)).toEqual(['after']);
+  });
+
+  it('a restore that lands after a cancel is taken down', async () => {
+    const { n, port, session } = setup();
+    await session.hydration;
+    await n.showMessage(message());
+    const held = port.holdNext();
+    const restoring = n.restoreMessages(7);
+    await held.arrived;
+    await n.cancelMessages(7);
+    held.release();
+    await expect(restoring).resolves.toBe(false);
+    expect(conversation(port)).toBeUndefined();
+  });
+
   it('restores the kept conversation without the avatar and without alerting', async () => {
     const { n, port } = setup();
     await expect(n.restoreMessages(7)).resolves.toBe(false);
@@ -519,6 +574,26 @@ describe('notices, sign-out and permissions', () => {
       color: ACCENT,
       press: { id: Actions.openPath, opensApp: true },
     });
+  });
+
+  it.each<[string, (w: ReturnType<typeof setup>) => unknown]>([
+    ['everything is cancelled', ({ n }) => n.cancelAllNotifications()],
+    ['the session ends', ({ session }) => session.getState().clear()],
+  ])('a notice under way when %s does not stay on screen', async (_, cancel) => {
+    const w = setup();
+    await w.session.hydration;
+    const early = w.n.showNotice({ tag: 'push-1', title: 'Invite', body: 'Join', path: 'rooms' });
+    await cancel(w);
+    await early;
+    w.session.getState().adoptTokenPair({ access_token: 'a', refresh_token: 'r1' });
+    const held = w.port.holdNext();
+    const late = w.n.showNotice({ tag: 'push-2', title: 'Invite', body: 'Join', path: 'rooms' });
+    await held.arrived;
+    await cancel(w);
+    held.release();
+    await late;
+    expect(w.port.posts().map((p) => p.id)).toEqual(['push-2']);
+    expect([...w.port.shown.keys()]).toEqual([]);
   });
 
   it('cancelling everything forgets handled invites and kept lines', async () => {

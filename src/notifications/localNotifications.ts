@@ -24,19 +24,25 @@ export type LocalNotificationsDeps = VoiceSessionDeps &
 /** Every notification the app posts; no operation here rejects. */
 export const createLocalNotifications = (deps: LocalNotificationsDeps) => {
   const { port, t } = deps;
+  let cancelledAll = 0;
   const ctx: NotifyContext = {
     port,
     t,
     ensureChannels: createChannelKeeper(port, t),
     look: makeLook(deps.accentColor),
+    hasRefreshToken: () => deps.hasRefreshToken(),
+    cancelledAll: () => cancelledAll,
   };
   const voice = createVoiceSession(ctx, deps);
   const calls = createIncomingCalls(ctx, deps);
   const messages = createMessageNotifications(ctx);
 
   const showNotice = async ({ tag, title, body, path }: NoticeOptions): Promise<void> => {
+    const cancels = cancelledAll;
+    const isVoid = () => cancelledAll !== cancels || !ctx.hasRefreshToken();
     try {
       await ctx.ensureChannels();
+      if (isVoid()) return;
       await port.display({
         id: tag,
         channelId: MESSAGES_CHANNEL_ID,
@@ -47,6 +53,8 @@ export const createLocalNotifications = (deps: LocalNotificationsDeps) => {
         autoCancel: true,
         press: { id: Actions.openPath, opensApp: true },
       });
+      // Everything was cancelled while it was being posted (sign-out): take it down again.
+      if (isVoid()) await quietly(() => port.cancel(tag));
     } catch {
       // A notice is a courtesy: nothing waits on it.
     }
@@ -57,6 +65,7 @@ export const createLocalNotifications = (deps: LocalNotificationsDeps) => {
     showNotice({ tag: callNotificationId(inviteId), title, body: body || t('calls.missed'), path: 'calls' });
 
   const cancelAllNotifications = async (): Promise<void> => {
+    cancelledAll += 1;
     calls.forgetHandledCalls();
     messages.forgetMessages();
     await quietly(() => port.cancelAll());

@@ -18,6 +18,28 @@ type PeerThread = { lines: NotificationLine[]; last: MessageNotification };
 export const createMessageNotifications = (ctx: NotifyContext) => {
   const { port, t } = ctx;
   const threads = new Map<number, PeerThread>();
+  // Cancels per peer, never reset: a post under way across a cancel of its peer is void.
+  const peerCancels = new Map<number, number>();
+
+  /** Whether a post started now is later overtaken by a cancel or the end of the session. */
+  const voidedLater = (peerId: number) => {
+    const all = ctx.cancelledAll();
+    const peer = peerCancels.get(peerId) ?? 0;
+    return () => ctx.cancelledAll() !== all || (peerCancels.get(peerId) ?? 0) !== peer || !ctx.hasRefreshToken();
+  };
+
+  /**
+   * A void post that still reached the screen: a newer post of the peer since the cancel puts
+   * its own lines back (without alerting again), else the notification goes.
+   */
+  const takeBack = async (peerId: number, thread: PeerThread | undefined) => {
+    const newer = threads.get(peerId);
+    if (newer && newer !== thread && ctx.hasRefreshToken()) {
+      await quietly(() => port.display(conversationPost(newer.last, newer.lines, { withAvatar: false, alertOnce: true })));
+      return;
+    }
+    await quietly(() => port.cancel(dmNotificationId(peerId)));
+  };
 
   const conversationPost = (
     n: MessageNotification,
@@ -64,12 +86,13 @@ export const createMessageNotifications = (ctx: NotifyContext) => {
     n.messageId > 0 && !n.fromSelf && (threads.get(n.peerId)?.lines.some((line) => line.id === n.messageId) ?? false);
 
   const showMessage = async (n: MessageNotification): Promise<void> => {
+    const isVoid = voidedLater(n.peerId);
     try {
       // The push and the socket event of one message show once.
       if (isSeen(n)) return;
       await ctx.ensureChannels();
       // Both copies may have passed the first check before either was kept.
-      if (isSeen(n)) return;
+      if (isVoid() || isSeen(n)) return;
       const fromSelf = n.fromSelf === true;
       const kept = threads.get(n.peerId)?.lines ?? [];
       const line: NotificationLine = { id: fromSelf ? 0 : n.messageId, text: n.text, timestamp: n.timestamp, fromSelf };
@@ -81,9 +104,10 @@ export const createMessageNotifications = (ctx: NotifyContext) => {
       } catch {
         // An avatar that can't be loaded fails the whole post. Skip the retry when the thread was
         // cancelled or a newer message took over meanwhile.
-        if (threads.get(n.peerId) !== thread) return;
-        await quietly(() => port.display(conversationPost(n, lines, { withAvatar: false, alertOnce: fromSelf })));
+        if (isVoid() || threads.get(n.peerId) !== thread) return;
+        await port.display(conversationPost(n, lines, { withAvatar: false, alertOnce: fromSelf }));
       }
+      if (isVoid()) await takeBack(n.peerId, thread);
     } catch {
       // Never fails towards the dispatcher, the push handler or the DM operations.
     }
@@ -92,15 +116,19 @@ export const createMessageNotifications = (ctx: NotifyContext) => {
   const restoreMessages = async (peerId: number): Promise<boolean> => {
     const thread = threads.get(peerId);
     if (!thread || thread.lines.length === 0) return false;
+    const isVoid = voidedLater(peerId);
     try {
       await port.display(conversationPost(thread.last, thread.lines, { withAvatar: false, alertOnce: true }));
-      return true;
     } catch {
       return false;
     }
+    if (!isVoid()) return true;
+    await takeBack(peerId, thread);
+    return false;
   };
 
   const cancelMessages = async (peerId: number): Promise<void> => {
+    peerCancels.set(peerId, (peerCancels.get(peerId) ?? 0) + 1);
     threads.delete(peerId);
     await quietly(() => port.cancel(dmNotificationId(peerId)));
   };

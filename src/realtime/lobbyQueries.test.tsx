@@ -117,7 +117,8 @@ describe('useLobbyQueries', () => {
     expect(lobby.publicRooms).toEqual([room(2)]);
     expect(lobby.invites).toEqual([invite(1)]);
     expect(lobby.serverOnline).toBe(true);
-    expect(s.chat.getState().conversations).toEqual([conversation]);
+    // The store fills in what a summary made on the device would hold.
+    expect(s.chat.getState().conversations).toMatchObject([conversation]);
     // Public rooms are listed without a search text; no room is active, so no detail is asked for.
     expect(s.api.seen).toContainEqual(['publicRooms']);
     expect(s.api.count('roomDetails')).toBe(0);

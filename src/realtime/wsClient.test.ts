@@ -210,6 +210,43 @@ describe('frame cap', () => {
     expect(net.sockets).toHaveLength(2);
     expect(new URL(net.last().url).searchParams.get('lastEventId')).toBe('2');
   });
+
+  it('an overflow before any event id keeps the connection and drops only the frames over the cap', async () => {
+    const { net, events, disconnects, calls } = await setupOpen({ maxEventsPerSecond: 3 });
+    for (let i = 0; i < 5; i += 1) net.last().receive(frame('room.deleted'));
+    await jest.advanceTimersByTimeAsync(5000);
+    net.last().receive(frame('room.deleted'));
+    expect(events).toHaveLength(4);
+    expect(net.sockets).toHaveLength(1);
+    expect(disconnects).toEqual([]);
+    expect(calls.connected).toBe(1);
+  });
+
+  it('renews after an overflow only once delivery moved past the last renewal', async () => {
+    // A server that ignores the resume point and floods every connection with the same frames.
+    const { net, events, disconnects, calls } = await setupOpen({ maxEventsPerSecond: 3 });
+    const flood = () => burst(1, 5).forEach((f) => net.last().receive(f));
+    flood();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(disconnects).toEqual([['overflow', 0]]);
+    expect(new URL(net.last().url).searchParams.get('lastEventId')).toBe('3');
+
+    net.last().open();
+    flood();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(net.sockets).toHaveLength(2);
+    expect(calls.connected).toBe(2);
+    expect(disconnects).toEqual([['overflow', 0]]);
+    // Later windows still pass, and real progress makes a later overflow renew again.
+    burst(4, 4).forEach((f) => net.last().receive(f));
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(events.map((e) => e.id)).toEqual([1, 2, 3, 1, 2, 3, 4, 5, 6]);
+    expect(disconnects).toEqual([
+      ['overflow', 0],
+      ['overflow', 0],
+    ]);
+    expect(new URL(net.last().url).searchParams.get('lastEventId')).toBe('6');
+  });
 });
 
 describe('reconnection', () => {

@@ -13,7 +13,9 @@ export const RATE_WINDOW_MS = 1_000;
 
 /**
  * Why a held socket was given up. "overflow": the frame cap dropped frames, so the socket is
- * renewed to have the server replay them from the last event delivered in order.
+ * renewed to have the server replay them from the last event delivered in order. That happens
+ * only when delivery moved past the point of the last such renewal; otherwise the frames over
+ * the cap are just dropped and the connection stays.
  */
 export type DisconnectReason = 'cancelled' | 'transport_error' | 'idle_timeout' | 'overflow';
 
@@ -65,6 +67,8 @@ export class WsClient {
   private overflowTimer: Timer | null = null;
   private lastEventAt = 0;
   private lastEventId: string | null = null;
+  // The resume point the last overflow renewal reconnected from.
+  private renewedFrom: string | null = null;
   private rateWindowStart = 0;
   private rateCount = 0;
   private authFatalRaised = false;
@@ -199,7 +203,9 @@ export class WsClient {
     }
     this.rateCount += 1;
     if (this.rateCount > this.maxEventsPerSecond) {
-      this.replayAfterWindow();
+      // Without progress a renewal would replay nothing new: a server that floods every
+      // connection would get a reconnect, a token and a reconcile every second, for ever.
+      if (this.hasMovedSinceRenewal()) this.replayAfterWindow();
       return;
     }
 
@@ -221,6 +227,11 @@ export class WsClient {
     }
   }
 
+  private hasMovedSinceRenewal() {
+    if (this.lastEventId === null) return false;
+    return this.renewedFrom === null || BigInt(this.lastEventId) > BigInt(this.renewedFrom);
+  }
+
   /** When the window ends, renews the socket so the server replays the dropped frames. */
   private replayAfterWindow() {
     const attempt = this.generation;
@@ -228,6 +239,7 @@ export class WsClient {
     this.overflowTimer = setTimeout(() => {
       this.overflowTimer = null;
       if (this.cancelled || attempt !== this.generation) return;
+      this.renewedFrom = this.lastEventId;
       this.closeWs('overflow');
       void this.connect();
     }, wait);

@@ -11,6 +11,12 @@ export const CALL_NAME_PREFIX = '📞 Call';
 export const isCallRoom = (name: string | null | undefined) =>
   !!name && name.startsWith(CALL_NAME_PREFIX);
 
+/** A fetched friend without the members the server sent as null: the app leaves those absent. */
+const withoutNulls = (friend: Friend): Friend =>
+  Object.values(friend as Record<string, unknown>).includes(null)
+    ? (Object.fromEntries(Object.entries(friend).filter(([, value]) => value !== null)) as Friend)
+    : friend;
+
 export type LobbyState = {
   rooms: RoomRecord[];
   friends: Friend[];
@@ -81,7 +87,7 @@ export const createLobbyStore = (now: () => number = Date.now) => {
       set((s) => {
         const at = now();
         const current = new Map(s.friends.map((f) => [f.user_id, f]));
-        const friends = list.map((fetched) => {
+        const friends = list.map(withoutNulls).map((fetched) => {
           const held = current.get(fetched.user_id);
           const patched = patchedAt.get(fetched.user_id);
           if (!held || patched === undefined || at - patched > LIVE_PRESENCE_WINDOW_MS) return fetched;

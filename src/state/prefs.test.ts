@@ -76,13 +76,51 @@ describe('usePrefs', () => {
 
   it.each([
     ['not JSON', '{oops'],
-    ['a volume above 2', envelope({ peerVolumes: { '1': 5 }, messageSound: false })],
-    ['a mute that is not true', envelope({ peerMutes: { '1': false } })],
-    ['a negative room', envelope({ lastRoomId: -3 })],
     ['no envelope', JSON.stringify({ messageSound: false })],
+    ['a state that is not an object', envelope([false])],
   ])('falls back to the defaults for %s', async (_, text) => {
     const prefs = await start(memoryStore({ [PREFS_KEY]: text }));
     expect(pick(prefs.getState())).toEqual(DEFAULT_PREFS);
+  });
+
+  it.each<[string, object, Partial<typeof DEFAULT_PREFS>]>([
+    [
+      'a volume above 2',
+      { peerVolumes: { '1': 5, '2': 1.5 }, messageSound: false },
+      { peerVolumes: { '2': 1.5 }, messageSound: false },
+    ],
+    ['a mute that is not true', { peerMutes: { '1': false, '3': true }, roomSounds: 'no' }, { peerMutes: { '3': true } }],
+    ['a negative room', { lastRoomId: -3, nearbyVisible: true }, { nearbyVisible: true }],
+    ['a room that is not whole and maps that are lists', { lastRoomId: 2.5, peerVolumes: [1], peerMutes: null }, {}],
+  ])('restores every usable field beside %s', async (_, state, want) => {
+    const prefs = await start(memoryStore({ [PREFS_KEY]: envelope(state) }));
+    expect(pick(prefs.getState())).toEqual({ ...DEFAULT_PREFS, ...want });
+  });
+
+  it.each<[string, object, Partial<typeof DEFAULT_PREFS>]>([
+    [
+      'volumes out of range',
+      { peerVolumes: { '1': 5, '2': -1, '3': Number.NaN, '4': 0.25 } },
+      { peerVolumes: { '1': 2, '2': 0, '4': 0.25 } },
+    ],
+    ['a negative room', { lastRoomId: -4 }, { lastRoomId: 0 }],
+    ['a room that is not whole', { lastRoomId: 7.9 }, { lastRoomId: 7 }],
+    ['a switch that is not a boolean', { messageSound: 'no', roomSounds: false }, { roomSounds: false }],
+    ['a mute that is not true', { peerMutes: { '1': false, '2': true } }, { peerMutes: { '2': true } }],
+  ])('set stores %s within the rules, and a restart reads them back', async (_, fields, want) => {
+    const mem = memoryStore();
+    const prefs = await start(mem);
+    prefs.getState().set(fields as never);
+    expect(pick(prefs.getState())).toEqual({ ...DEFAULT_PREFS, ...want });
+    await prefs.whenWritten();
+    expect(pick((await start(mem)).getState())).toEqual({ ...DEFAULT_PREFS, ...want });
+  });
+
+  it('set keeps the very map it was given when every entry is usable', async () => {
+    const prefs = await start();
+    const volumes = { '3': 1.5 };
+    prefs.getState().set({ peerVolumes: volumes });
+    expect(prefs.getState().peerVolumes).toBe(volumes);
   });
 
   it('falls back to the defaults when the read fails', async () => {

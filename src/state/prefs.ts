@@ -37,26 +37,76 @@ export const DEFAULT_PREFS: Prefs = {
 
 const PREF_KEYS = Object.keys(DEFAULT_PREFS) as (keyof Prefs)[];
 
-// Every field optional: a value written before a field existed still restores the others.
-const storedPrefsSchema = z.object({
-  messageSound: z.boolean().optional(),
-  friendOnlineSound: z.boolean().optional(),
-  roomSounds: z.boolean().optional(),
-  peerVolumes: z.record(z.string(), z.number().min(PEER_VOLUME_MIN).max(PEER_VOLUME_MAX)).optional(),
-  peerMutes: z.record(z.string(), z.literal(true)).optional(),
-  lastRoomId: z.number().int().nonnegative().optional(),
-  nearbyVisible: z.boolean().optional(),
-});
+/**
+ * The usable form of one field's value, or undefined when there is none. Stored values are only
+ * judged (`clamp` false); values being set are pulled into range where that makes sense.
+ */
+type FieldRule<K extends keyof Prefs> = (value: unknown, clamp: boolean) => Prefs[K] | undefined;
 
-// The envelope carries its own format version; the key's ".v1" is the app's.
-const persistedSchema = z.object({ state: storedPrefsSchema, version: z.number() });
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const flag = (value: unknown) => (typeof value === 'boolean' ? value : undefined);
+
+/** The map with its unusable entries left out; the very same map when every entry is kept as is. */
+const mapOf =
+  <V>(entry: (value: unknown, clamp: boolean) => V | undefined) =>
+  (value: unknown, clamp: boolean): Record<string, V> | undefined => {
+    if (!isPlainObject(value)) return undefined;
+    const kept: Record<string, V> = {};
+    let isSame = true;
+    for (const [id, given] of Object.entries(value)) {
+      const usable = entry(given, clamp);
+      if (usable !== given) isSame = false;
+      if (usable !== undefined) kept[id] = usable;
+    }
+    return isSame ? (value as Record<string, V>) : kept;
+  };
+
+const volume = (value: unknown, clamp: boolean) => {
+  // NaN would be written as null and make the stored value unreadable.
+  if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
+  if (clamp) return Math.min(PEER_VOLUME_MAX, Math.max(PEER_VOLUME_MIN, value));
+  return value >= PEER_VOLUME_MIN && value <= PEER_VOLUME_MAX ? value : undefined;
+};
+
+const roomId: FieldRule<'lastRoomId'> = (value, clamp) => {
+  if (typeof value !== 'number' || !Number.isFinite(value)) return undefined;
+  const id = clamp ? Math.max(0, Math.trunc(value)) : value;
+  return Number.isSafeInteger(id) && id >= 0 ? id : undefined;
+};
+
+const FIELD_RULES: { [K in keyof Prefs]: FieldRule<K> } = {
+  messageSound: flag,
+  friendOnlineSound: flag,
+  roomSounds: flag,
+  peerVolumes: mapOf(volume),
+  peerMutes: mapOf((value) => (value === true ? true : undefined)),
+  lastRoomId: roomId,
+  nearbyVisible: flag,
+};
+
+/** The usable fields among `given`; the rest are left out. */
+const usableFields = (given: Record<string, unknown>, clamp: boolean): Partial<Prefs> => {
+  const fields: Record<string, unknown> = {};
+  for (const key of PREF_KEYS) {
+    if (!(key in given)) continue;
+    const usable = FIELD_RULES[key](given[key], clamp);
+    if (usable !== undefined) fields[key] = usable;
+  }
+  return fields as Partial<Prefs>;
+};
+
+// The envelope carries its own format version; the key's ".v1" is the app's. The fields are
+// judged one by one: a field written before it existed, or one out of range, costs only itself.
+const persistedSchema = z.object({ state: z.record(z.string(), z.unknown()), version: z.number() });
 const PERSIST_VERSION = 0;
 
 const parseStored = (text: string | null): Partial<Prefs> | null => {
   if (!text) return null;
   try {
     const parsed = persistedSchema.safeParse(JSON.parse(text));
-    return parsed.success ? (parsed.data.state as Partial<Prefs>) : null;
+    return parsed.success ? usableFields(parsed.data.state, false) : null;
   } catch {
     return null;
   }
@@ -74,11 +124,11 @@ export const createPrefsStore = (storage: StorageAdapter) => {
   const touched = new Set<keyof Prefs>();
 
   const store = create<PrefsState>()((set, get) => {
-    const change = (fields: Partial<Prefs>) => {
+    const change = (asked: Partial<Prefs>) => {
       const s = get();
-      const given = (Object.keys(fields) as (keyof Prefs)[]).filter(
-        (k) => PREF_KEYS.includes(k) && fields[k] !== undefined,
-      );
+      // Stored only in a form the next start can read back.
+      const fields = usableFields(asked, true);
+      const given = Object.keys(fields) as (keyof Prefs)[];
       // Before the read, even a choice equal to the default must win over the stored value.
       if (!hydrated) given.forEach((k) => touched.add(k));
       const changed = given.filter((k) => fields[k] !== s[k]);
@@ -88,10 +138,9 @@ export const createPrefsStore = (storage: StorageAdapter) => {
     return {
       ...DEFAULT_PREFS,
       set: change,
-      setPeerVolume: (userId, volume) => {
-        // NaN would be written as null and make the whole stored value unreadable.
-        if (!Number.isFinite(volume)) return;
-        const clamped = Math.min(PEER_VOLUME_MAX, Math.max(PEER_VOLUME_MIN, volume));
+      setPeerVolume: (userId, level) => {
+        const clamped = volume(level, true);
+        if (clamped === undefined) return;
         change({ peerVolumes: { ...get().peerVolumes, [String(userId)]: clamped } });
       },
       setPeerMute: (userId, muted) => {

@@ -1,5 +1,8 @@
+import { ServerClient } from '../api/client';
 import type { TokenPair } from '../api/types';
+import { nodeHttp } from '../platform/http/node';
 import { memoryStore } from '../platform/storage/memory';
+import { startHttpServer } from '../testing/httpServer';
 import { SESSION_KEY, createSessionStore, toSessionUser, whenSessionHydrated } from './session';
 import { makeSecureStorage, secureKey } from './storage';
 
@@ -64,6 +67,51 @@ describe('session store', () => {
     const { store } = start(backing);
     await whenSessionHydrated(store);
     expect(store.getState()).toMatchObject({ hydrated: true, refreshToken: '', user: null });
+  });
+
+  const storedUser = (user: unknown) =>
+    memoryStore({ [SESSION_KEY]: JSON.stringify({ state: { refreshToken: 'rt-old', user }, version: 0 }) });
+
+  it.each<[string, unknown, object | null]>([
+    [
+      'null and unknown optional members',
+      { id: 7, username: 'sara', displayName: 'Sara', email: null, avatarUrl: 5, status: 'dnd', showLastSeen: false },
+      { id: 7, username: 'sara', displayName: 'Sara', showLastSeen: false },
+    ],
+    ['an id that is not a number', { id: '7', username: 'sara', displayName: 'Sara' }, null],
+    ['no display name', { id: 7, username: 'sara' }, null],
+    ['no object shape', 'sara', null],
+  ])('keeps the refresh token when the stored user has %s', async (_, user, want) => {
+    const { store } = start(storedUser(user));
+    await store.hydration;
+    expect(store.getState()).toMatchObject({ refreshToken: 'rt-old', user: want });
+  });
+
+  it('stays signed in across a restart after a refresh whose user has null and unknown members', async () => {
+    const server = await startHttpServer(() => ({
+      body: {
+        access_token: 'at-2',
+        user: { id: 7, username: 'sara', display_name: 'Sara', email: null, avatar_url: null, status: 'dnd' },
+      },
+    }));
+    try {
+      const backing = storedUser(toSessionUser(profile));
+      const client = new ServerClient(server.url, { http: nodeHttp });
+      const first = createSessionStore(makeSecureStorage(backing), client);
+      await first.hydration;
+      expect((await client.refresh()).kind).toBe('ok');
+      await first.whenWritten();
+
+      const second = start(backing).store;
+      await second.hydration;
+      expect(second.getState()).toMatchObject({
+        refreshToken: 'rt-old',
+        user: { id: 7, username: 'sara', displayName: 'Sara' },
+      });
+      expect(second.getState().user).not.toHaveProperty('email');
+    } finally {
+      await server.close();
+    }
   });
 
   it('writes nothing before the stored value has been read', async () => {

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { create } from 'zustand';
 
 import { api, type ServerClient } from '../api/client';
+import { parseLenient } from '../api/schemas';
 import type { TokenPair, UserProfile, UserStatus } from '../api/types';
 import { secureStorage, type StorageAdapter } from './storage';
 
@@ -47,9 +48,10 @@ const sessionUserSchema = z.object({
   discoverableByPhone: z.boolean().optional(),
 });
 
-// The envelope carries its own format version; the key's ".v1" is the app's.
+// The envelope carries its own format version; the key's ".v1" is the app's. The user is judged
+// on its own: a bad member of it must not cost the refresh token.
 const persistedSchema = z.object({
-  state: z.object({ refreshToken: z.string(), user: sessionUserSchema.nullable() }),
+  state: z.object({ refreshToken: z.string(), user: z.unknown() }),
   version: z.number(),
 });
 const PERSIST_VERSION = 0;
@@ -76,7 +78,9 @@ const parseStored = (text: string | null) => {
   if (!text) return null;
   try {
     const parsed = persistedSchema.safeParse(JSON.parse(text));
-    return parsed.success ? parsed.data.state : null;
+    if (!parsed.success) return null;
+    const { refreshToken, user } = parsed.data.state;
+    return { refreshToken, user: parseLenient(sessionUserSchema, user) };
   } catch {
     return null;
   }

@@ -3,6 +3,7 @@ import { isAcceptingCall } from '../calls/acceptsInFlight';
 import { useCalls } from '../calls/callsStore';
 import { formatError, t } from '../i18n';
 import { deviceShare } from '../platform/share';
+import { setDispatcherOps } from '../realtime/dispatcherOps';
 import { queryClient, toast, useLobby, usePrefs, useSession } from '../state';
 import { play } from '../ui';
 import { useRoomChat } from './roomChat';
@@ -79,6 +80,8 @@ export const {
   isOwnerOf,
   loadRoomChat,
 } = roomOps;
+
+setDispatcherOps({ forceLeaveRoom, refreshActiveRoom });
 
 export const {
   sendRoomChat,

@@ -1,14 +1,31 @@
 import { isRTL } from '../../i18n';
 
-/**
- * The flex direction of a row that runs from the physical left to the right: a right-to-left
- * layout mirrors a plain row, and chat rows keep the user's side on the right in both directions.
- */
+// Chat rows keep physical sides: the user's own messages on the physical right and the peer's on
+// the physical left in both layout directions. A right-to-left layout mirrors start and end, so
+// each side is the start or the end depending on the direction the process started with.
+
+/** The flex direction of a row that runs from the physical left to the right. */
 export const chatRowFor = (rightToLeft: boolean) => (rightToLeft ? ('row-reverse' as const) : ('row' as const));
 
 /** The physical right as the cross-axis alignment of a column. */
 export const physicalRightFor = (rightToLeft: boolean) =>
   rightToLeft ? ('flex-start' as const) : ('flex-end' as const);
 
+/** The physical left as the cross-axis alignment of a column. */
+export const physicalLeftFor = (rightToLeft: boolean) =>
+  rightToLeft ? ('flex-end' as const) : ('flex-start' as const);
+
+/** The style key of the physical bottom-right corner's radius. */
+export const bottomRightRadiusFor = (rightToLeft: boolean) =>
+  rightToLeft ? ('borderBottomStartRadius' as const) : ('borderBottomEndRadius' as const);
+
+/** The style key of the physical bottom-left corner's radius. */
+export const bottomLeftRadiusFor = (rightToLeft: boolean) =>
+  rightToLeft ? ('borderBottomEndRadius' as const) : ('borderBottomStartRadius' as const);
+
+// Fixed when the module loads: a change of language restarts the app.
 export const CHAT_ROW = chatRowFor(isRTL);
-export const PHYSICAL_RIGHT = physicalRightFor(isRTL);
+export const CHAT_LEFT = physicalLeftFor(isRTL);
+export const CHAT_RIGHT = physicalRightFor(isRTL);
+export const CHAT_BOTTOM_RIGHT = bottomRightRadiusFor(isRTL);
+export const CHAT_BOTTOM_LEFT = bottomLeftRadiusFor(isRTL);

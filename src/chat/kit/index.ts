@@ -1,6 +1,21 @@
-export { CHAT_ROW, chatRowFor, physicalRightFor } from './chatRow';
+import { voiceNotes } from './services';
+
+export {
+  CHAT_BOTTOM_LEFT,
+  CHAT_BOTTOM_RIGHT,
+  CHAT_LEFT,
+  CHAT_RIGHT,
+  CHAT_ROW,
+  bottomLeftRadiusFor,
+  bottomRightRadiusFor,
+  chatRowFor,
+  physicalLeftFor,
+  physicalRightFor,
+} from './chatRow';
 export { ChatKitPortsProvider, useChatKitPorts } from './ports';
 export type { ChatKitPorts } from './ports';
+export { ChatKitServicesProvider, useChatKitServices, voiceNotes } from './services';
+export type { ChatKitServices, DmComposerOps } from './services';
 
 export { ChatKeyboardLayout } from './layout/ChatKeyboardLayout';
 export type { ChatKeyboardLayoutProps } from './layout/ChatKeyboardLayout';
@@ -50,3 +65,61 @@ export type { EmojiPanelProps } from './emoji/EmojiPanel';
 export { KEYBOARD_IS_TRACKED, PANEL_CLOSE_MS, PANEL_OPEN_MS, useEmojiDock } from './emoji/useEmojiDock';
 export type { DockField, EmojiDock, EmojiDockInputProps, EmojiDockOptions } from './emoji/useEmojiDock';
 export { DeleteGlyph, SmileGlyph } from './emoji/glyphs';
+
+export const { toggleVoiceNote, stopVoiceNotes, usePlayback } = voiceNotes;
+export { VOICE_NOTE_AUDIO_MODE, VOICE_NOTE_PLAYER_KEY, VOICE_NOTE_STATUS_MS, createVoiceNotePlayer } from './voice/player';
+export type { PlaybackState, VoiceNotePlayer, VoiceNotePlayerDeps } from './voice/player';
+export {
+  RECORDING_OPTIONS,
+  RecordingStartGate,
+  VOICE_NOTE_MIN_MS,
+  VOICE_NOTE_TYPE,
+  ensureRecordingPermission,
+  voiceNoteFile,
+} from './voice/recording';
+export type { RecordingStartSteps, VoiceNoteFile } from './voice/recording';
+export { useVoiceRecorder } from './voice/useVoiceRecorder';
+export type { VoiceRecorder, VoiceRecorderOptions } from './voice/useVoiceRecorder';
+export { VoiceNote } from './voice/VoiceNote';
+export type { VoiceNoteProps } from './voice/VoiceNote';
+export { WAVEFORM_BARS, dmVoiceNoteId, roomVoiceNoteId, waveformHeights, waveformRemainders } from './voice/waveform';
+
+export {
+  BUBBLE,
+  DOUBLE_TAP_MS,
+  LONG_PRESS_MS,
+  ROW_FADE_MS,
+  attachmentKind,
+  countTap,
+  jumboCount,
+  jumboLineHeight,
+  jumboSize,
+  messageState,
+} from './bubble/bubbleRules';
+export type { AttachmentKind, MessageState } from './bubble/bubbleRules';
+export { DmBubble } from './bubble/DmBubble';
+export type { DmBubbleProps } from './bubble/DmBubble';
+export { OPENED_FILES_FOLDER, openAttachment, safeExtension, safeType } from './bubble/openAttachment';
+export type { AttachmentToOpen, OpenAttachmentDeps } from './bubble/openAttachment';
+export { Glyphs, SwipeToReply } from './swipe/SwipeToReply';
+export type { SwipeToReplyProps } from './swipe/SwipeToReply';
+export { isArmedAt, markerLook, markerProgress, swipeOffset } from './swipe/swipeMath';
+export type { MarkerSide } from './swipe/swipeMath';
+export { useScreenReaderEnabled } from './screenReader';
+
+export { Composer } from './composer/Composer';
+export type { ComposerProps } from './composer/Composer';
+export {
+  CANCEL_DISTANCE,
+  DEFAULT_MAX_LENGTH,
+  FIELD_MAX_HEIGHT,
+  FIELD_MIN_HEIGHT,
+  ROOM_MAX_LENGTH,
+  isDiscardDistance,
+  showsSend,
+} from './composer/composerRules';
+export { DmComposer, previewOf } from './composer/DmComposer';
+export type { DmComposerHandle, DmComposerProps } from './composer/DmComposer';
+export type { ComposerPickers } from './composer/pickers';
+export { RecordingDot } from './composer/RecordingDot';
+export { useAutoGrow } from './composer/useAutoGrow';

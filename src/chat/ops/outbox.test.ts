@@ -7,6 +7,7 @@ import { memoryHttp } from '../../platform/http/memory';
 import type { RecordedRequest } from '../../platform/http/memory';
 import { nodeHttp } from '../../platform/http/node';
 import { startHttpServer, type Answer, type SeenRequest, type TestHttpServer } from '../../testing/httpServer';
+import { NO_MESSAGE_IN_ANSWER } from './outbox';
 import {
   ME,
   PEER,
@@ -282,6 +283,7 @@ describe('the optimistic record', () => {
     expect(w.pending()).toEqual([]);
     expect(w.chat.getState().conversations[0].last_message_id).toBe(50);
     expect(w.toasts).toEqual([]);
+    expect(w.sounds).toEqual(['messageSent']);
   });
 
   it('is sent again with the same nonce after a lost answer, and not at all once the echo confirmed it', async () => {
@@ -349,17 +351,64 @@ describe('the optimistic record', () => {
     expect(w.sounds).toEqual([]);
   });
 
-  it('stays pending after an answer that holds no message, until its echo confirms it', async () => {
+  it('fails for good after an answer without a message, holds nothing back, and its echo still confirms it', async () => {
+    const http = memoryHttp((req) => {
+      const { body, nonce } = JSON.parse(req.body as string);
+      return body === 'empty' ? { body: {} } : { body: serverMessage(97, { body, nonce }) };
+    });
+    const w = makeWorld({ http, documents: docs.dir });
+    w.net.online = false;
+    await w.ops.sendText(PEER, 'empty');
+    await w.ops.sendText(PEER, 'next');
+    w.net.online = true;
+    await w.ops.drainOutbox();
+    expect(http.requests.map((r) => JSON.parse(r.body as string).body)).toEqual(['empty', 'next']);
+    const [failed] = w.pending();
+    expect(failed).toMatchObject({ body: 'empty', _failed: true });
+    expect(w.toasts).toEqual([{ kind: 'error', text: `error:${NO_MESSAGE_IN_ANSWER}` }]);
+
+    await w.ops.drainOutbox();
+    expect(http.requests).toHaveLength(2);
+    w.chat.getState().ingestMessage(serverMessage(96, { body: 'empty', nonce: failed._clientId }), { selfId: ME });
+    expect(w.pending()).toEqual([]);
+    expect(w.thread().map((m) => m.id)).toEqual([96, 97]);
+  });
+
+  it.each<[string, (w: World, clientId: string) => void]>([
+    ['its conversation was deleted', (w) => w.chat.getState().removeConversation(PEER)],
+    ['it was discarded', (w, clientId) => w.chat.getState().removeOptimistic(clientId)],
+  ])('changes nothing with an answer that comes after %s', async (_, leave) => {
     const w = heldWorld();
+    w.chat.getState().setConversations([{ peer_id: PEER, peer_username: 'u2', last_message_id: 40, unread_count: 0 }]);
     const sending = w.ops.sendText(PEER, 'hello');
     await tick();
     const { _clientId: clientId } = w.pending()[0];
-    w.held()[0].answer({ body: {} });
+    leave(w, clientId);
+    const before = w.chat.getState();
+    answerWith(w.held()[0], serverMessage(50, { body: 'hello', nonce: clientId }));
     await sending;
-    expect(w.pending().map((r) => [r._clientId, r._failed ?? false])).toEqual([[clientId, false]]);
-    expect(w.thread()).toHaveLength(1);
-    w.chat.getState().ingestMessage(serverMessage(96, { body: 'hello', nonce: clientId }), { selfId: ME });
-    expect(w.pending()).toEqual([]);
+    expect(w.chat.getState()).toBe(before);
+    expect(w.sounds).toEqual([]);
+  });
+
+  it('an attachment whose echo came first still deletes its copy and plays the sent sound', async () => {
+    let upload!: (req: RecordedRequest) => void;
+    const arrived = new Promise<RecordedRequest>((resolve) => (upload = resolve));
+    const http = memoryHttp((req) => {
+      upload(req);
+      return 'hold';
+    });
+    const w = makeWorld({ http, documents: docs.dir });
+    const sending = w.ops.sendFile(PEER, pickedFile(picked.dir, 'doc.txt', 'DOC'));
+    const req = await arrived;
+    const { _clientId: clientId } = w.pending()[0];
+    const confirmed = serverMessage(55, { body: '', file_url: '/f/55', nonce: clientId });
+    w.chat.getState().ingestMessage(confirmed, { selfId: ME });
+    req.answer({ body: confirmed });
+    await sending;
+    expect(w.thread().map((m) => [m.id, m._clientId])).toEqual([[55, clientId]]);
+    expect(fs.readdirSync(path.join(docs.dir, 'outbox-files', String(ME)))).toEqual([]);
+    expect(w.sounds).toEqual(['messageSent']);
   });
 
   it('leaves a message whose echo came during a final failure as confirmed', async () => {

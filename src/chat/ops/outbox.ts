@@ -6,6 +6,8 @@ import { ignore, type ChatOpsDeps } from './deps';
 export const REPLY_SNIPPET_UNITS = 80;
 const DEFAULT_FILE_NAME = 'attachment';
 const DEFAULT_FILE_TYPE = 'application/octet-stream';
+/** A 2xx send answer without a message: final for the record, which the user may retry. */
+export const NO_MESSAGE_IN_ANSWER = 'malformed_response[dm_send]: no message';
 
 export type RepliedMessage = Pick<DmMessage, 'id' | 'sender_id' | 'body'>;
 
@@ -36,6 +38,8 @@ export function createOutbox(deps: ChatOpsDeps, markRead: (peerId: number) => Pr
 
   const signedInId = () => session.getState().user?.id ?? 0;
   const outboxHas = (clientId: string) => chat.getState().pending.has(clientId);
+  const isConfirmed = (peerId: number, clientId: string) =>
+    chat.getState().messages.get(peerId)?.some((m) => m.id > 0 && m._clientId === clientId) ?? false;
   const isActive = () => appState.current() === 'active';
 
   const makeClientId = () =>
@@ -168,9 +172,16 @@ export function createOutbox(deps: ChatOpsDeps, markRead: (peerId: number) => Pr
         });
       }
       if (signedInId() !== accountId) return;
-      // An answer without a message confirms nothing: it stays pending, like a lost answer,
-      // until its echo or a resend with the same nonce confirms it.
-      if (!isServerRecord(answer)) return;
+      if (!outboxHas(clientId)) {
+        // Confirmed by the echo first, or discarded or dropped with its conversation meanwhile:
+        // a commit now would bring a deleted conversation back without its name.
+        if (isFile) await uploads.releaseUpload(accountId, clientId).catch(ignore);
+        if (isConfirmed(record.recipient_id, clientId) && isActive()) play('messageSent');
+        return;
+      }
+      // Kept pending, it would be sent again on every pass and hold back every later message.
+      // The echo still confirms it when the server did take it.
+      if (!isServerRecord(answer)) throw new Error(NO_MESSAGE_IN_ANSWER);
       chat.getState().commitOptimistic(clientId, answer, { selfId: accountId });
       try {
         await offline.flush();

@@ -135,7 +135,7 @@ it('restores a kept attachment and delivers it, and forgets one whose copy never
   first.net.online = false;
   // Copies wait: this one is still being made when the process dies.
   void first.ops.sendFile(PEER, pickedFile(picked.dir, 'late.txt', 'LATE'));
-  await new Promise((resolve) => setTimeout(resolve, 5));
+  await held.copyStarted;
   const preparing = first.pending()[0]._clientId;
   await first.offline.flush();
   expect(first.outboxRows()).toEqual([]);

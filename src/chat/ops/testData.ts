@@ -49,21 +49,26 @@ export function countingOffline() {
   };
 }
 
-/** Real files whose copies wait until `release` is called. */
+/** Real files whose copies wait until `release` is called; `copyStarted` resolves at the first. */
 export function heldFiles(documents: string) {
   const base = nodeFiles(documents);
   let release = () => undefined as void;
+  let started = () => undefined as void;
   const gate = new Promise<void>((resolve) => {
     release = resolve;
+  });
+  const copyStarted = new Promise<void>((resolve) => {
+    started = resolve;
   });
   const files: Files = {
     ...base,
     copy: async (from, to) => {
+      started();
       await gate;
       await base.copy(from, to);
     },
   };
-  return { files, release: () => release() };
+  return { files, release: () => release(), copyStarted };
 }
 
 type WorldOptions = {

@@ -25,11 +25,13 @@ const keptPath = (account: number, clientId: string) => path.join(docs.dir, 'out
 function countedFiles() {
   const base = nodeFiles(docs.dir);
   const copies: string[] = [];
+  const waiting: { count: number; resolve: () => void }[] = [];
   let hold: Promise<void> | null = null;
   const files: Files = {
     ...base,
     copy: async (from, to) => {
       copies.push(fileURLToPath(to));
+      waiting.filter((w) => copies.length >= w.count).forEach((w) => w.resolve());
       if (hold) await hold;
       await base.copy(from, to);
     },
@@ -45,9 +47,8 @@ function countedFiles() {
     return release;
   };
   /** Resolves once `count` copies have started. */
-  const copiesStarted = async (count: number) => {
-    while (copies.length < count) await new Promise((resolve) => setTimeout(resolve, 1));
-  };
+  const copiesStarted = (count: number) =>
+    copies.length >= count ? Promise.resolve() : new Promise<void>((resolve) => waiting.push({ count, resolve }));
   return { files, copies, holdCopies, copiesStarted };
 }
 

@@ -6,6 +6,33 @@ const byNewest = (a: Conversation, b: Conversation) => b.last_message_id - a.las
 /** Newest last message first; the sort is stable, so equal ids keep their order. */
 export const sortConversations = (list: readonly Conversation[]) => list.slice().sort(byNewest);
 
+const SUMMARY_TEXTS = ['peer_username', 'last_body'] as const;
+const SUMMARY_NUMBERS = [
+  'last_message_id',
+  'last_sender_id',
+  'last_created_at',
+  'unread_count',
+  'last_read_id',
+  'peer_last_read_id',
+] as const;
+
+/**
+ * A server summary in the form the store keeps and the offline cache restores: null members go,
+ * and a missing text or number takes the default of a summary made on the device (an
+ * attachment-only last message has no body). An entry that needs nothing comes back as it is.
+ */
+export function normalizeConversation(c: Conversation): Conversation {
+  let fixed: Record<string, unknown> | null = null;
+  const own = () => (fixed ??= { ...c });
+  for (const [key, value] of Object.entries(c)) if (value === null) delete own()[key];
+  for (const key of SUMMARY_TEXTS) if (typeof c[key] !== 'string') own()[key] = '';
+  for (const key of SUMMARY_NUMBERS) {
+    const value = c[key];
+    if (typeof value !== 'number' || !Number.isFinite(value)) own()[key] = 0;
+  }
+  return (fixed ?? c) as Conversation;
+}
+
 /** The peer's summary after `message`; the previous summary itself when the message is older. */
 export function summarise(
   message: DmMessage,

@@ -3,6 +3,7 @@
 import type { Conversation, DmMessage, PendingMessage, ReactionSummary } from '../../api/types';
 import {
   findConversation,
+  normalizeConversation,
   patchConversation,
   placeSummary,
   sortConversations,
@@ -64,7 +65,7 @@ const isOptimisticOf = (record: ThreadMessage, clientId: string) =>
 // ---- Conversations and read marks
 
 export function setConversations(state: ChatState, list: Conversation[]): ChatState {
-  const merged = list.map((c) => {
+  const merged = list.map(normalizeConversation).map((c) => {
     const queued = state.pendingReads.get(c.peer_id) ?? 0;
     if (queued <= (c.last_read_id ?? 0)) return c;
     return {

@@ -98,6 +98,10 @@ describe('string tables', () => {
     expect(latinInPersian).toEqual(['updates.permission']);
   });
 
+  it('uses typographic quotes and apostrophes in English', () => {
+    expect(enKeys.filter((key) => /['"]/.test(en[key]))).toEqual([]);
+  });
+
   it('puts Persian digits and punctuation in the Persian table', () => {
     const latinWords = /\{\w+\}|H\.264|MP4/g;
     const asciiDigits = enKeys.filter((key) => /[0-9]/.test(fa[key].replace(latinWords, '')));

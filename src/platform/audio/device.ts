@@ -1,4 +1,4 @@
-import type { AudioPlayer, AudioPort } from './types';
+import type { AudioPlayer, AudioPort, AudioRecorder } from './types';
 
 // Loaded on first use: the library throws at import where its native side is missing (Jest),
 // and everything that merely imports the sounds must still load there.
@@ -39,6 +39,29 @@ export const deviceAudio: AudioPort = {
         subs.clear();
         player.remove();
       },
+    };
+    return wrapped;
+  },
+  createRecorder({ sampleRate, channels, bitRate }) {
+    const { AudioModule, RecordingPresets } = expoAudio();
+    const preset = RecordingPresets.HIGH_QUALITY;
+    // The native recorder takes the Android options flat, as the library's own hook hands them over.
+    const recorder = new AudioModule.AudioRecorder({
+      extension: preset.extension,
+      sampleRate,
+      numberOfChannels: channels,
+      bitRate,
+      isMeteringEnabled: false,
+      ...preset.android,
+    });
+    const wrapped: AudioRecorder = {
+      prepare: () => recorder.prepareToRecordAsync(),
+      record: () => recorder.record(),
+      async stop() {
+        await recorder.stop();
+        return recorder.uri ?? null;
+      },
+      dispose: () => recorder.release(),
     };
     return wrapped;
   },

@@ -1,2 +1,11 @@
-export type { AudioMode, AudioPlayer, AudioPort, AudioSource, AudioStatus, PlayerOptions } from './types';
+export type {
+  AudioMode,
+  AudioPlayer,
+  AudioPort,
+  AudioRecorder,
+  AudioSource,
+  AudioStatus,
+  PlayerOptions,
+  RecorderOptions,
+} from './types';
 export { deviceAudio } from './device';

@@ -38,7 +38,28 @@ export type PlayerOptions = {
   updateIntervalMs?: number;
 };
 
+/** An MPEG-4 audio recording from the microphone. */
+export type RecorderOptions = {
+  sampleRate: number;
+  channels: number;
+  /** Bits per second. */
+  bitRate: number;
+};
+
+/** One microphone recorder, used for one recording after another. */
+export type AudioRecorder = {
+  /** Readies a new recording; needs the microphone permission. */
+  prepare(): Promise<void>;
+  /** Starts the prepared recording. */
+  record(): void;
+  /** Ends the recording; gives its file's uri, or null when there is none. */
+  stop(): Promise<string | null>;
+  /** Frees the recorder; it must not be used afterwards. */
+  dispose(): void;
+};
+
 export type AudioPort = {
   createPlayer(source: AudioSource | null, options?: PlayerOptions): AudioPlayer;
+  createRecorder(options: RecorderOptions): AudioRecorder;
   setAudioMode(mode: Partial<AudioMode>): Promise<void>;
 };

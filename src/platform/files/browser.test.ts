@@ -1,5 +1,7 @@
 import { fetch as undiciFetch } from 'undici';
 
+import { startHttpServer } from '../../testing/httpServer';
+
 import { createBrowserFiles } from './browser';
 
 const DOCS = 'file:///documents/';
@@ -51,4 +53,20 @@ it('fails to copy a file it does not hold', async () => {
   const store = createBrowserFiles();
   await expect(store.files.copy(`${DOCS}missing`, `${DOCS}b`)).rejects.toThrow('No file');
   expect(await store.files.exists(`${DOCS}b`)).toBe(false);
+});
+
+it('downloads an http(s) answer into its cache folder, and refuses other addresses and failed answers', async () => {
+  const server = await startHttpServer((req) => (req.path === '/f/1' ? { raw: 'report' } : { status: 404, body: {} }));
+  try {
+    const store = createBrowserFiles();
+    const cache = store.files.cacheUri();
+    await store.files.makeFolder(`${cache}opened`);
+    await store.files.download(`${server.url}/f/1`, `${cache}opened/a.pdf`);
+    expect(await textAt(store, `${cache}opened/a.pdf`)).toBe('report');
+    await expect(store.files.download(`${server.url}/f/2`, `${cache}opened/b.pdf`)).rejects.toThrow('404');
+    await expect(store.files.download(PICKED, `${cache}opened/c.pdf`)).rejects.toThrow('http');
+    expect(await store.files.exists(`${cache}opened/b.pdf`)).toBe(false);
+  } finally {
+    await server.close();
+  }
 });

@@ -3,6 +3,8 @@
 import type { Files } from './types';
 
 const DOCUMENTS = 'file:///documents/';
+const CACHE = 'file:///cache/';
+const ROOTS = [DOCUMENTS, CACHE];
 
 const asFolder = (uri: string) => (uri.endsWith('/') ? uri : `${uri}/`);
 const isBelow = (uri: string, folder: string) => uri.startsWith(asFolder(folder));
@@ -10,7 +12,7 @@ const isBelow = (uri: string, folder: string) => uri.startsWith(asFolder(folder)
 /** A store of its own: `files` is the port, `heldBlob` the blob held at a uri (null for none). */
 export const createBrowserFiles = () => {
   const held = new Map<string, Blob>();
-  const folders = new Set<string>([DOCUMENTS]);
+  const folders = new Set<string>(ROOTS);
 
   // A source outside the store (a picker's blob: or data: uri) is read through fetch.
   const readSource = async (uri: string): Promise<Blob> => {
@@ -24,10 +26,11 @@ export const createBrowserFiles = () => {
 
   const files: Files = {
     documentsUri: () => DOCUMENTS,
+    cacheUri: () => CACHE,
     exists: async (uri) => held.has(uri) || folders.has(asFolder(uri)),
     makeFolder: async (uri) => {
       let folder = asFolder(uri);
-      while (folder.startsWith(DOCUMENTS) && !folders.has(folder)) {
+      while (ROOTS.some((root) => folder.startsWith(root)) && !folders.has(folder)) {
         folders.add(folder);
         folder = folder.slice(0, folder.slice(0, -1).lastIndexOf('/') + 1);
       }
@@ -44,8 +47,14 @@ export const createBrowserFiles = () => {
       held.delete(uri);
       [...held.keys()].filter((key) => isBelow(key, uri)).forEach((key) => held.delete(key));
       [...folders]
-        .filter((folder) => folder !== DOCUMENTS && isBelow(folder, uri))
+        .filter((folder) => !ROOTS.includes(folder) && isBelow(folder, uri))
         .forEach((folder) => folders.delete(folder));
+    },
+    download: async (url, to) => {
+      if (!/^https?:/i.test(url)) throw new Error('only http(s) downloads');
+      const answer = await fetch(url);
+      if (!answer.ok) throw new Error(`download answered ${answer.status}`);
+      held.set(to, await answer.blob());
     },
   };
   return { files, heldBlob: (uri: string): Blob | null => held.get(uri) ?? null };

@@ -6,6 +6,7 @@ const withSlash = (uri: string) => (uri.endsWith('/') ? uri : `${uri}/`);
 
 export const deviceFiles: Files = {
   documentsUri: () => withSlash(Paths.document.uri),
+  cacheUri: () => withSlash(Paths.cache.uri),
   exists: async (uri) => Paths.info(uri).exists,
   makeFolder: async (uri) => {
     new Directory(uri).create({ intermediates: true, idempotent: true });
@@ -17,5 +18,8 @@ export const deviceFiles: Files = {
     if (!info.exists) return;
     if (info.isDirectory) new Directory(uri).delete();
     else new File(uri).delete();
+  },
+  download: async (url, to) => {
+    await File.downloadFileAsync(url, new File(to), { idempotent: true });
   },
 };

@@ -1,29 +1,45 @@
 // Files on node:fs under a real folder, for tests and scripts. Never imported by app code.
-import { copyFile, mkdir, rename, rm, stat } from 'node:fs/promises';
+import { copyFile, mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fetch as undiciFetch } from 'undici';
 
 import type { Files } from './types';
 
 const toPath = (uri: string) => (uri.startsWith('file:') ? fileURLToPath(uri) : uri);
-
-/** Files whose documents folder is `documentsFolder`, a plain path. */
-export const nodeFiles = (documentsFolder: string): Files => {
-  const documents = pathToFileURL(documentsFolder).href;
-  return {
-    documentsUri: () => (documents.endsWith('/') ? documents : `${documents}/`),
-    exists: async (uri) => {
-      try {
-        await stat(toPath(uri));
-        return true;
-      } catch {
-        return false;
-      }
-    },
-    makeFolder: async (uri) => {
-      await mkdir(toPath(uri), { recursive: true });
-    },
-    copy: (from, to) => copyFile(toPath(from), toPath(to)),
-    move: (from, to) => rename(toPath(from), toPath(to)),
-    remove: (uri) => rm(toPath(uri), { recursive: true, force: true }),
-  };
+const folderUri = (folder: string) => {
+  const href = pathToFileURL(folder).href;
+  return href.endsWith('/') ? href : `${href}/`;
 };
+
+/**
+ * Files whose documents folder is `documentsFolder`, a plain path; the cache folder is `cacheFolder`,
+ * else "cache" inside the documents folder.
+ */
+export const nodeFiles = (documentsFolder: string, cacheFolder = join(documentsFolder, 'cache')): Files => ({
+  documentsUri: () => folderUri(documentsFolder),
+  cacheUri: () => folderUri(cacheFolder),
+  exists: async (uri) => {
+    try {
+      await stat(toPath(uri));
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  makeFolder: async (uri) => {
+    await mkdir(toPath(uri), { recursive: true });
+  },
+  copy: (from, to) => copyFile(toPath(from), toPath(to)),
+  move: (from, to) => rename(toPath(from), toPath(to)),
+  remove: (uri) => rm(toPath(uri), { recursive: true, force: true }),
+  download: async (url, to) => {
+    if (!/^https?:/i.test(url)) throw new Error('only http(s) downloads');
+    const answer = await undiciFetch(url);
+    if (!answer.ok) {
+      await answer.body?.cancel();
+      throw new Error(`download answered ${answer.status}`);
+    }
+    await writeFile(toPath(to), Buffer.from(await answer.arrayBuffer()));
+  },
+});

@@ -1,9 +1,18 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { PermissionsPort } from './types';
+import type { PermissionState, PermissionsPort } from './types';
+
+// Loaded on first use, as the audio port does: the library throws at import without its native side.
+const expoAudio = (): typeof import('expo-audio') => require('expo-audio');
+
+// The audio library's answer knows whether the system would still show its dialog, which a plain
+// check cannot tell before the first request.
+const stateOf = ({ granted, canAskAgain }: PermissionState): PermissionState => ({ granted, canAskAgain });
 
 export const devicePermissions: PermissionsPort = {
   hasMicrophone: () => PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO),
+  microphone: async () => stateOf(await expoAudio().getRecordingPermissionsAsync()),
+  requestMicrophone: async () => stateOf(await expoAudio().requestRecordingPermissionsAsync()),
   apiLevel: typeof Platform.Version === 'number' ? Platform.Version : Number(Platform.Version) || 0,
   request: async (permission) => {
     const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS[permission]);

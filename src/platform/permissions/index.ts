@@ -1,3 +1,3 @@
-export type { PermissionsPort } from './types';
+export type { PermissionState, PermissionsPort } from './types';
 export { devicePermissions } from './device';
 export type { RuntimePermission } from './types';

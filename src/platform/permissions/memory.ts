@@ -1,27 +1,63 @@
-import type { PermissionsPort, RuntimePermission } from './types';
+import type { PermissionState, PermissionsPort, RuntimePermission } from './types';
 
-/**
- * In-memory twin: `state.microphone` answers the check ("fail" makes it reject); `holdNext`
- * keeps the next check waiting until the returned function runs.
- */
-export const memoryPermissions = (microphone: boolean | 'fail' = true) => {
-  const state = { microphone, checks: 0 };
+const holder = () => {
   let held: Promise<void> | null = null;
   return {
-    state,
-    async hasMicrophone() {
-      state.checks += 1;
+    take() {
       const wait = held;
       held = null;
-      if (wait) await wait;
-      if (state.microphone === 'fail') throw new Error('permission query failed');
-      return state.microphone;
+      return wait;
     },
-    holdNext() {
+    hold() {
       let release!: () => void;
       held = new Promise<void>((resolve) => (release = resolve));
       return release;
     },
+  };
+};
+
+/**
+ * In-memory twin: `state.microphone` answers the checks ("fail" makes them reject),
+ * `state.canAskAgain` says whether a request would show the dialog and `state.answer` is what the
+ * user picks there. `holdNext` and `holdNextRequest` keep the next check or request waiting until
+ * the returned function runs. Requests by name are answered as `memoryRequests` says.
+ */
+export const memoryPermissions = (microphone: boolean | 'fail' = true) => {
+  const state = {
+    microphone,
+    canAskAgain: true,
+    answer: true as boolean | 'fail',
+    checks: 0,
+    requests: 0,
+  };
+  const checks = holder();
+  const requests = holder();
+  const current = (): PermissionState => ({ granted: state.microphone === true, canAskAgain: state.canAskAgain });
+  const check = async () => {
+    state.checks += 1;
+    const wait = checks.take();
+    if (wait) await wait;
+    if (state.microphone === 'fail') throw new Error('permission query failed');
+    return current();
+  };
+  return {
+    state,
+    hasMicrophone: async () => (await check()).granted,
+    microphone: check,
+    async requestMicrophone() {
+      state.requests += 1;
+      const wait = requests.take();
+      if (wait) await wait;
+      if (state.answer === 'fail') throw new Error('permission request failed');
+      if (state.microphone !== true && state.canAskAgain) {
+        state.microphone = state.answer;
+        // A refusal at the dialog is for good on this twin, as a second refusal is on the phone.
+        if (!state.answer) state.canAskAgain = false;
+      }
+      return current();
+    },
+    holdNext: () => checks.hold(),
+    holdNextRequest: () => requests.hold(),
     ...memoryRequests(),
   } satisfies PermissionsPort & Record<string, unknown>;
 };

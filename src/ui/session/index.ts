@@ -6,6 +6,7 @@ import { clearUploads, forgetOfflineSession, resumeUploads, useChat } from '../.
 import { t } from '../../i18n';
 import { cancelAllNotifications, removePushSubscription, stopVoiceSession } from '../../notifications';
 import { forgetSyncedContacts, hideFromNearby } from '../../people';
+import { setDispatcherOps } from '../../realtime/dispatcherOps';
 import {
   HOME,
   clearChatDrafts,
@@ -49,6 +50,9 @@ export const { signIn, bootRefresh, signOut } = createSessionLifecycle({
   cancelAllNotifications,
   setAppBadge,
 });
+
+// "auth.signout" from the server ends the session through the same lifecycle.
+setDispatcherOps({ signOut });
 
 export { setAppBadge } from './badge';
 export { createSessionLifecycle } from './lifecycle';

@@ -1,6 +1,7 @@
 import { deviceAppState } from '../../platform/app-state';
 import { deviceAudio } from '../../platform/audio';
 import { deviceVibration } from '../../platform/vibration';
+import { setDispatcherOps } from '../../realtime/dispatcherOps';
 import { usePrefs } from '../../state';
 
 import { createSounds } from './sounds';
@@ -11,6 +12,8 @@ export const { play, startRing, stopRing } = createSounds({
   appState: deviceAppState,
   prefs: usePrefs,
 });
+
+setDispatcherOps({ play });
 
 export {
   INCOMING_VIBRATION,

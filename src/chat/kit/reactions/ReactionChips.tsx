@@ -4,7 +4,7 @@ import type { ReactionSummary } from '../../../api';
 import { fmtNumber } from '../../../i18n';
 import { colors, themedValue, useAppearance } from '../../../theme';
 import { PressableScale, Text } from '../../../ui';
-import { CHAT_ROW, PHYSICAL_RIGHT } from '../chatRow';
+import { CHAT_RIGHT, CHAT_ROW } from '../chatRow';
 
 export type ReactionChipsProps = {
   reactions: readonly ReactionSummary[];
@@ -76,7 +76,7 @@ export const ReactionChips = ({ reactions, selfId, onToggle, alignEnd = false }:
 
 const styles = StyleSheet.create({
   row: { flexDirection: CHAT_ROW, flexWrap: 'wrap', gap: 4, marginTop: 4, maxWidth: '78%' },
-  end: { alignSelf: PHYSICAL_RIGHT, justifyContent: 'flex-end' },
+  end: { alignSelf: CHAT_RIGHT, justifyContent: 'flex-end' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,0 +1,2 @@
+export type { FileOpener } from './types';
+export { deviceFileOpener } from './device';

@@ -1,0 +1,2 @@
+export type { FileOpener } from './types';
+export { browserFileOpener as deviceFileOpener } from './browser';

@@ -1,0 +1,2 @@
+export type { ScreenReaderPort } from './types';
+export { deviceScreenReader } from './device';
