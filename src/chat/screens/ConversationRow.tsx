@@ -5,6 +5,7 @@ import { api, type Conversation, type Friend } from '../../api';
 import { formatListTime, t } from '../../i18n';
 import { colors, space, useAppearance } from '../../theme';
 import { Avatar, CountBadge, Icon, PressableScale, Text, presenceOf, type IconName } from '../../ui';
+import { CheckGlyph, DoubleCheckGlyph } from '../kit/glyphs';
 import { useChat } from '../store';
 
 import { conversationName, conversationPreview, isLiveMark, type PreviewKind, type ReadTick } from './conversationRules';
@@ -27,19 +28,15 @@ export type ConversationRowProps = {
 
 const KIND_ICONS: Record<Exclude<PreviewKind, null>, IconName> = { voice: 'mic', image: 'image', file: 'file' };
 
-const Tick = ({ tick }: { tick: Exclude<ReadTick, null> }) => {
-  const color = tick === 'read' ? colors.accentText : colors.textMuted;
-  return (
-    <View style={styles.tick} testID={tick === 'read' ? 'tick-read' : 'tick-sent'}>
-      <Icon name="check" size={15} color={color} />
-      {tick === 'read' ? (
-        <View style={styles.secondCheck}>
-          <Icon name="check" size={15} color={color} />
-        </View>
-      ) : null}
-    </View>
-  );
-};
+const Tick = ({ tick }: { tick: Exclude<ReadTick, null> }) => (
+  <View testID={tick === 'read' ? 'tick-read' : 'tick-sent'}>
+    {tick === 'read' ? (
+      <DoubleCheckGlyph size={16} color={colors.accentText} />
+    ) : (
+      <CheckGlyph size={16} color={colors.textMuted} />
+    )}
+  </View>
+);
 
 const Preview = ({ c, selfId, unread }: { c: Conversation; selfId: number; unread: boolean }) => {
   const typing = useChat((s) => isLiveMark(s.typing.get(c.peer_id), Date.now()));
@@ -143,6 +140,4 @@ const styles = StyleSheet.create({
   previewLine: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: space.xs },
   previewText: { flex: 1, minWidth: 0 },
   italic: { fontStyle: 'italic' },
-  tick: { flexDirection: 'row' },
-  secondCheck: { marginStart: -9 },
 });

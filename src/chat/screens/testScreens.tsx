@@ -13,11 +13,15 @@ import { formatError, t } from '../../i18n';
 import { PeopleSheetServicesProvider } from '../../people';
 import { sheetServices } from '../../people/sheets/testSheets';
 import { memoryAppState } from '../../platform/app-state/memory';
+import { MemoryAudio } from '../../platform/audio/memory';
 import { memoryBackButton } from '../../platform/back-button/memory';
 import { memoryClipboard } from '../../platform/clipboard/memory';
+import { memoryFileOpener } from '../../platform/file-open/memory';
 import { nodeFiles } from '../../platform/files/node';
 import { memoryKeyboard } from '../../platform/keyboard/memory';
+import { memoryPermissions } from '../../platform/permissions/memory';
 import { memoryRouter } from '../../platform/router/memory';
+import { memoryScreenReader } from '../../platform/screen-reader/memory';
 import { createLobbyQueries } from '../../realtime';
 import {
   createNavigation,
@@ -32,7 +36,7 @@ import type { TestAccount, TestServer } from '../../testing/referenceServer';
 import { trackedHttp } from '../../testing/trackedHttp';
 import { ActionSheetHost, DialogHost, FrameNavigationProvider } from '../../ui';
 import { renderKit } from '../../ui/testing/render';
-import { ChatKitPortsProvider } from '../kit';
+import { ChatKitPortsProvider, ChatKitServicesProvider, createVoiceNotePlayer, type ChatKitServices } from '../kit';
 import { createChatOps } from '../ops/chatOps';
 import { createKeptUploads } from '../ops/uploads';
 import { useChat } from '../store';
@@ -79,6 +83,8 @@ export const screenWorld = (server: TestServer, me: TestAccount) => {
   const clipboard = memoryClipboard();
   const calls: unknown[] = [];
   const people = sheetServices(server, me);
+  const audio = new MemoryAudio();
+  const keyboard = memoryKeyboard();
 
   act(() =>
     useSession.setState({
@@ -121,6 +127,28 @@ export const screenWorld = (server: TestServer, me: TestAccount) => {
     return null;
   };
 
+  const kit: Partial<ChatKitServices> = {
+    dm,
+    voiceNotes: createVoiceNotePlayer({ audio, appState, session: useSession }),
+    resolveFileUrl: (p) => client.resolveFileUrl(p),
+    // Every picker answers as a user who cancels.
+    pickers: {
+      pickPhoto: async () => null,
+      capturePhoto: async () => null,
+      captureVideo: async () => null,
+      pickDocument: async () => null,
+    },
+  };
+  const ports = {
+    keyboard,
+    backButton: memoryBackButton(),
+    audio,
+    permissions: memoryPermissions(true),
+    screenReader: memoryScreenReader(false),
+    files: nodeFiles(documents),
+    fileOpener: memoryFileOpener(),
+  };
+
   const services: Partial<ChatScreenServices> = {
     dm,
     queries,
@@ -136,15 +164,17 @@ export const screenWorld = (server: TestServer, me: TestAccount) => {
       <QueryClientProvider client={queries}>
         <SafeAreaInsetsContext.Provider value={INSETS}>
           <FrameNavigationProvider value={navigation}>
-            <ChatKitPortsProvider value={{ keyboard: memoryKeyboard(), backButton: memoryBackButton() }}>
-              <ChatScreenServicesProvider value={{ ...services, route }}>
-                <PeopleSheetServicesProvider value={people.services}>
-                  <LobbyQueries />
-                  {ui}
-                  <ActionSheetHost />
-                  <DialogHost />
-                </PeopleSheetServicesProvider>
-              </ChatScreenServicesProvider>
+            <ChatKitPortsProvider value={ports}>
+              <ChatKitServicesProvider value={kit}>
+                <ChatScreenServicesProvider value={{ ...services, route }}>
+                  <PeopleSheetServicesProvider value={people.services}>
+                    <LobbyQueries />
+                    {ui}
+                    <ActionSheetHost />
+                    <DialogHost />
+                  </PeopleSheetServicesProvider>
+                </ChatScreenServicesProvider>
+              </ChatKitServicesProvider>
             </ChatKitPortsProvider>
           </FrameNavigationProvider>
         </SafeAreaInsetsContext.Provider>
@@ -170,7 +200,7 @@ export const screenWorld = (server: TestServer, me: TestAccount) => {
     fs.rmSync(documents, { recursive: true, force: true });
   };
 
-  return { client, dm, queries, appState, clipboard, calls, people, render, done, settled: tracked.settled };
+  return { client, dm, queries, appState, clipboard, calls, people, audio, keyboard, render, done, settled: tracked.settled };
 };
 
 export type ScreenWorld = ReturnType<typeof screenWorld>;
