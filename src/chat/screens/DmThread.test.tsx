@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
 import type { DmMessage } from '../../api';
@@ -263,6 +263,31 @@ describe('DmThread: the message sheet', () => {
     expect(screen.getAllByText('pin me')).toHaveLength(2);
     fireEvent.press(screen.getByRole('button', { name: 'Pinned message' }));
     expect(options()).toContain('Unpin');
+  });
+
+  it('previews a pinned photo without text as a photo, the newest pin winning', async () => {
+    open();
+    await historyLoaded();
+    const record = (id: number, fields: Partial<DmMessage>): DmMessage => ({
+      id,
+      sender_id: peer.user.id,
+      recipient_id: me.user.id,
+      body: '',
+      created_at: Date.now(),
+      ...fields,
+    });
+    act(() => {
+      useChat.getState().ingestMessage(record(901, { body: 'older pin' }), { selfId: me.user.id });
+      useChat.getState().ingestMessage(record(902, { file_url: '/api/dm/files/9', file_mime: 'image/jpeg', file_name: 'p.jpg' }), {
+        selfId: me.user.id,
+      });
+      useChat.getState().applyPin(peer.user.id, 901, true);
+      useChat.getState().applyPin(peer.user.id, 902, true);
+    });
+    const bar = screen.getByRole('button', { name: 'Pinned message' });
+    expect(within(bar).getByText('Photo')).toBeTruthy();
+    act(() => useChat.getState().markDeleted(peer.user.id, 902));
+    expect(within(screen.getByRole('button', { name: 'Pinned message' })).getByText('older pin')).toBeTruthy();
   });
 
   it('deletes the user’s own message once confirmed', async () => {
