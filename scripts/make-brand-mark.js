@@ -3,7 +3,8 @@
 // assets/images/ at 1x, 2x and 3x of its 88-unit default size. Plain node, no packages.
 const fs = require('node:fs');
 const path = require('node:path');
-const zlib = require('node:zlib');
+
+const { encodePng } = require('./png');
 
 const OUT_DIR = path.join(__dirname, '..', 'assets', 'images');
 const BASE_SIZE = 88;
@@ -68,40 +69,6 @@ const renderPixels = (px) => {
   return rows;
 };
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-const crc32 = (bytes) => {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-};
-
-const chunk = (type, data) => {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const out = Buffer.alloc(12 + data.length);
-  out.writeUInt32BE(data.length, 0);
-  body.copy(out, 4);
-  out.writeUInt32BE(crc32(body), 8 + data.length);
-  return out;
-};
-
-const encodePng = (px, rows) => {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(px, 0);
-  header.writeUInt32BE(px, 4);
-  header[8] = 8; // bits per channel
-  header[9] = 6; // RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-};
-
 const fileName = (scale) => (scale === 1 ? 'brand-mark.png' : `brand-mark@${scale}x.png`);
 
 /** [file name, pixel size, raw rows] of every scale. */
@@ -110,9 +77,9 @@ const renderBrandMarks = () => SCALES.map((scale) => [fileName(scale), BASE_SIZE
 if (require.main === module) {
   fs.mkdirSync(OUT_DIR, { recursive: true });
   for (const [name, px, rows] of renderBrandMarks()) {
-    fs.writeFileSync(path.join(OUT_DIR, name), encodePng(px, rows));
+    fs.writeFileSync(path.join(OUT_DIR, name), encodePng(px, px, rows));
     console.log(`wrote ${name} (${px}×${px})`);
   }
 }
 
-module.exports = { BASE_SIZE, OUT_DIR, SCALES, crc32, encodePng, renderBrandMarks };
+module.exports = { BASE_SIZE, OUT_DIR, SCALES, renderBrandMarks };

@@ -2,7 +2,8 @@ const fs = require('node:fs');
 const path = require('node:path');
 const zlib = require('node:zlib');
 
-const { BASE_SIZE, OUT_DIR, crc32, encodePng, renderBrandMarks } = require('./make-brand-mark');
+const { BASE_SIZE, OUT_DIR, renderBrandMarks } = require('./make-brand-mark');
+const { crc32, encodePng } = require('./png');
 
 /** The chunks of a PNG file, each with its type, data and whether its checksum holds. */
 const chunks = (bytes) => {
@@ -36,7 +37,7 @@ describe('the brand mark', () => {
   });
 
   it.each(marks)('%s is a square RGBA PNG with sound checksums', (_name, px, rows) => {
-    const bytes = encodePng(px, rows);
+    const bytes = encodePng(px, px, rows);
     expect([...bytes.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     const parts = chunks(bytes);
     expect(parts.map((c) => c.type)).toEqual(['IHDR', 'IDAT', 'IEND']);

@@ -5,7 +5,8 @@
 // same bytes.
 const fs = require('node:fs');
 const path = require('node:path');
-const zlib = require('node:zlib');
+
+const { encodePng } = require('./png');
 
 const OUT_DIR = path.join(__dirname, '..', 'assets', 'notification-icon');
 
@@ -76,34 +77,8 @@ const renderAlpha = (size) => {
   return alpha;
 };
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-const crc32 = (bytes) => {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-};
-
-const chunk = (type, data) => {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-};
-
 /** A white RGBA PNG whose alpha is `alpha`, `size` pixels square. */
-const encodePng = (size, alpha) => {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header[8] = 8; // bits per channel
-  header[9] = 6; // RGBA
+const whitePng = (size, alpha) => {
   const rows = Buffer.alloc(size * (1 + size * 4));
   for (let y = 0; y < size; y++) {
     const row = y * (1 + size * 4); // each row starts with filter type 0
@@ -115,17 +90,12 @@ const encodePng = (size, alpha) => {
       rows[at + 3] = a;
     }
   }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(size, size, rows);
 };
 
 /** Every density's file name and PNG bytes. */
 const renderIcons = () =>
-  Object.entries(DENSITIES).map(([density, size]) => [`${density}.png`, encodePng(size, renderAlpha(size))]);
+  Object.entries(DENSITIES).map(([density, size]) => [`${density}.png`, whitePng(size, renderAlpha(size))]);
 
 if (require.main === module) {
   fs.mkdirSync(OUT_DIR, { recursive: true });

@@ -3,7 +3,8 @@
 // assets/images/. Plain node, no packages, no randomness: the pixels are the same on every run.
 const fs = require('node:fs');
 const path = require('node:path');
-const zlib = require('node:zlib');
+
+const { encodePng } = require('./png');
 
 const OUT_DIR = path.join(__dirname, '..', 'assets', 'images');
 // Twice the 256-point tile, so the lines stay smooth on dense screens.
@@ -235,40 +236,6 @@ const rawImage = (cover, [r, g, b]) => {
   return raw;
 };
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-const crc32 = (bytes) => {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-};
-
-const chunk = (type, data) => {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-};
-
-const encodePng = (raw) => {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(SIZE, 0);
-  header.writeUInt32BE(SIZE, 4);
-  header[8] = 8; // bits per channel
-  header[9] = 6; // RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-};
-
 /** [file name, raw scanlines] for each theme. */
 const renderWallpapers = () => {
   const cover = renderCoverage();
@@ -278,9 +245,9 @@ const renderWallpapers = () => {
 if (require.main === module) {
   fs.mkdirSync(OUT_DIR, { recursive: true });
   for (const [name, raw] of renderWallpapers()) {
-    fs.writeFileSync(path.join(OUT_DIR, name), encodePng(raw));
+    fs.writeFileSync(path.join(OUT_DIR, name), encodePng(SIZE, SIZE, raw));
     console.log(`wrote assets/images/${name}`);
   }
 }
 
-module.exports = { OUT_DIR, SIZE, renderWallpapers, encodePng };
+module.exports = { OUT_DIR, SIZE, renderWallpapers };

@@ -3,18 +3,16 @@
 import type { DmMessage } from '../../src/api/types';
 import { NativeRecordEncoder } from '../../src/chat/cache/records';
 import { restoreNativeRecords } from '../../src/chat/cache/restore';
-import { createCacheStorage } from '../../src/chat/cache/storage';
 import {
   ACCOUNT,
   conversation,
   friend,
   message,
   noPause,
+  openCacheDatabase,
   pendingRecord,
   snapshot,
-  tempDatabaseFile,
 } from '../../src/chat/cache/testData';
-import { openBetterSqlite } from '../../src/platform/sql/betterSqlite';
 
 const CONVERSATIONS = 200;
 const MESSAGES = 50;
@@ -43,10 +41,8 @@ function thread(peerId: number): DmMessage[] {
 }
 
 async function main() {
-  const temp = tempDatabaseFile();
-  const db = await openBetterSqlite(temp.file);
+  const { db, storage, close } = await openCacheDatabase();
   try {
-    const storage = createCacheStorage(async () => db);
     const peers = Array.from({ length: CONVERSATIONS }, (_, at) => at + 2);
     const filled = snapshot({
       friends: peers.slice(0, 50).map((peer) => friend(peer, { online: false })),
@@ -108,8 +104,7 @@ async function main() {
         `${(median(busyTimes) / median(bareTimes)).toFixed(2)}x  (node holds a 0 ms timer for 1 ms)`,
     );
   } finally {
-    await db.close();
-    temp.cleanup();
+    await close();
   }
 }
 

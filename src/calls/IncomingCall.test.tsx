@@ -2,24 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import type { Friend, RoomInvite } from '../api/types';
+import type { Friend } from '../api/types';
 import { createLobbyStore } from '../state';
 import { createCallHostComponent } from './callHostComponent';
 import { incomingCallInvite } from './callRoom';
+import { callInvite } from './callWorld';
 import { createIncomingCall } from './IncomingCall';
 import { RIPPLE_RUN_MS, Ripple, rippleLook } from './Ripple';
-
-const invite = (id: number, fields: Partial<RoomInvite> = {}): RoomInvite => ({
-  id,
-  code: 'c',
-  room_id: 30,
-  room_name: '📞 Call: sam → ann',
-  from_user_id: 2,
-  from_name: 'sam',
-  expires_at: 0,
-  status: 'pending',
-  ...fields,
-});
 
 const friend = (user_id: number, avatar_url?: string): Friend => ({
   user_id,
@@ -62,7 +51,7 @@ describe('CallHost', () => {
     expect(w.runs).toEqual(['start']);
     expect(view.toJSON()).toBeNull();
 
-    act(() => w.lobby.getState().setInvites([invite(1)]));
+    act(() => w.lobby.getState().setInvites([callInvite(1, 30)]));
     expect(screen.getByText('Incoming voice call')).toBeTruthy();
     expect(screen.getByText('sam is calling you…')).toBeTruthy();
 

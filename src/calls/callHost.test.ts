@@ -4,23 +4,11 @@ import { createLobbyStore } from '../state';
 import { INCOMING_CALL_EXPIRY_MS, RING_STOP_DELAY_MS, createCallHost } from './callHost';
 import { incomingCallInvite } from './callRoom';
 import { useCalls } from './callsStore';
+import { callInvite as inviteTo, nextInviteId } from './callWorld';
 import { isSuppressed, suppressInvite } from './suppression';
 
-let lastInviteId = 500;
 // Suppressions outlive a test: every test takes invite ids of its own.
-const nextId = () => (lastInviteId += 1);
-
-const callInvite = (fields: Partial<RoomInvite> = {}): RoomInvite => ({
-  id: nextId(),
-  code: 'c',
-  room_id: 30,
-  room_name: '📞 Call: sam → ann',
-  from_user_id: 2,
-  from_name: 'sam',
-  expires_at: 0,
-  status: 'pending',
-  ...fields,
-});
+const callInvite = (fields: Partial<RoomInvite> = {}) => inviteTo(nextInviteId(), 30, fields);
 
 /** A promise the test settles later. */
 const deferred = <T>() => {

@@ -32,6 +32,18 @@ const acceptRoutes = (id: number, roomId: number) => ({
   [`GET /api/rooms/${roomId}`]: callRoomDetail(roomId, [2]),
 });
 
+/** A call to bob ringing in room 30; the timers are fake, so it rings until the test moves on. */
+const ringingOutgoingCall = async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+  const w = await callWorld({
+    'POST /api/rooms': () => ({ body: room(30, { is_voice_only: true }) }),
+    'POST /api/rooms/30/invite-user': () => ({ body: callInvite(nextInviteId(), 30) }),
+    'GET /api/rooms/30': callRoomDetail(30),
+  });
+  await w.flow.callFriend({ id: 2, username: 'bob' });
+  return w;
+};
+
 /** An active call reached through the flow, as the callee of invite `id` in room `roomId`. */
 const inCallAsCallee = async (w: CallWorld, id: number, roomId: number) => {
   w.lobby.getState().setInvites([callInvite(id, roomId)]);
@@ -202,13 +214,7 @@ describe('the end of a system call', () => {
   });
 
   it.each(['ended', 'failed'] as const)('"%s" while the call rings cancels it quietly', async (action) => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
-    const w = await callWorld({
-      'POST /api/rooms': () => ({ body: room(30, { is_voice_only: true }) }),
-      'POST /api/rooms/30/invite-user': () => ({ body: callInvite(nextInviteId(), 30) }),
-      'GET /api/rooms/30': callRoomDetail(30),
-    });
-    await w.flow.callFriend({ id: 2, username: 'bob' });
+    const w = await ringingOutgoingCall();
     expect(await ask(w, { action, key: 'room:30' })).toEqual([true]);
     expect(w.calls.getState().outgoing).toBeNull();
     expect(w.seen()).toContain('POST /api/rooms/30/leave');
@@ -371,13 +377,7 @@ describe('answering, declining and hanging up', () => {
   });
 
   it('"hangup" while ringing cancels the call quietly', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
-    const w = await callWorld({
-      'POST /api/rooms': () => ({ body: room(30, { is_voice_only: true }) }),
-      'POST /api/rooms/30/invite-user': () => ({ body: callInvite(nextInviteId(), 30) }),
-      'GET /api/rooms/30': callRoomDetail(30),
-    });
-    await w.flow.callFriend({ id: 2, username: 'bob' });
+    const w = await ringingOutgoingCall();
     expect(await ask(w, { action: 'hangup', key: 'room:30' })).toEqual([true]);
     await until(() => w.seen().includes('POST /api/rooms/30/leave'), 'the leave');
     expect(w.calls.getState().outgoing).toBeNull();

@@ -5,7 +5,6 @@ import type { CallHistoryEntry, Conversation, Friend, PendingMessage } from '../
 import type { CallHistoryData } from '../calls/history';
 import { createTarneloNative } from '../native';
 import { memoryNativeModule } from '../platform/native-module/memory';
-import { openBetterSqlite, type BetterSqliteDatabase } from '../platform/sql/betterSqlite';
 import { memoryStore } from '../platform/storage/memory';
 import {
   QK,
@@ -15,15 +14,16 @@ import {
   createSessionStore,
   makeAppStorage,
 } from '../state';
-import { AccountCache, createCacheStorage, offlineFriends, type CacheStorage } from './cache';
+import { AccountCache, offlineFriends, type CacheStorage } from './cache';
 import {
   ACCOUNT,
   conversation,
   friend,
   message,
   noPause,
+  openCacheDatabase,
   pendingRecord,
-  tempDatabaseFile,
+  type CacheDatabase,
 } from './cache/testData';
 import {
   OFFLINE_CACHE_UNAVAILABLE,
@@ -37,15 +37,11 @@ import { createChatStore } from './store';
 const OTHER = 7;
 const PEER = 2;
 
-let temp: ReturnType<typeof tempDatabaseFile>;
-let db: BetterSqliteDatabase;
-let storage: CacheStorage;
+let sqlite: CacheDatabase;
 let worlds: { offline: { stop(): void }; queries: { clear(): void } }[] = [];
 
 beforeEach(async () => {
-  temp = tempDatabaseFile();
-  db = await openBetterSqlite(temp.file);
-  storage = createCacheStorage(async () => db);
+  sqlite = await openCacheDatabase();
 });
 afterEach(async () => {
   jest.useRealTimers();
@@ -55,12 +51,11 @@ afterEach(async () => {
     w.queries.clear();
   });
   worlds = [];
-  await db.close();
-  temp.cleanup();
+  await sqlite.close();
 });
 
 /** Everything a process holds in memory, over the shared database file. */
-function world({ user = ACCOUNT, store = storage }: { user?: number; store?: CacheStorage } = {}) {
+function world({ user = ACCOUNT, store = sqlite.storage }: { user?: number; store?: CacheStorage } = {}) {
   const chat = createChatStore();
   const lobby = createLobbyStore();
   const queries = createQueryClient();
@@ -89,7 +84,7 @@ function world({ user = ACCOUNT, store = storage }: { user?: number; store?: Cac
 
 const rowKeys = (table: string, account = ACCOUNT) =>
   (
-    db.raw
+    sqlite.db.raw
       .prepare(`SELECT record_key FROM ${table} WHERE account_id = ? ORDER BY record_key`)
       .all(account) as { record_key: string }[]
   ).map((r) => r.record_key);
@@ -141,9 +136,7 @@ describe('a full restart', () => {
     first.queries.setQueryData<CallHistoryData>(QK.callHistory(), history, { updatedAt: 50_000 });
     await first.offline.flush();
 
-    await db.close();
-    db = await openBetterSqlite(temp.file);
-    storage = createCacheStorage(async () => db);
+    await sqlite.reopen();
     const second = world();
     await second.offline.start(ACCOUNT);
 
@@ -267,7 +260,7 @@ describe('a full restart', () => {
 
 describe('starting', () => {
   it('joins a restore in flight and resolves at once for the attached account', async () => {
-    const counted = flakyStorage(storage);
+    const counted = flakyStorage(sqlite.storage);
     counted.control.failing = false;
     const w = world({ store: counted.store });
     const one = w.offline.start(ACCOUNT);
@@ -346,7 +339,7 @@ describe('accounts never mix', () => {
   });
 
   it('B whose cache cannot be read never sees or stores A’s records', async () => {
-    const flaky = flakyStorage(storage);
+    const flaky = flakyStorage(sqlite.storage);
     flaky.control.failing = false;
     const w = world({ store: flaky.store });
     await w.offline.start(ACCOUNT);
@@ -381,7 +374,7 @@ describe('when the cache cannot be read', () => {
 
   it('the start ends, the stores keep their state, and nothing overwrites the unsent rows', async () => {
     await seedOutbox();
-    const flaky = flakyStorage(storage);
+    const flaky = flakyStorage(sqlite.storage);
     const w = world({ store: flaky.store });
     w.lobby.getState().setFriends([friend(PEER)]);
     await w.offline.start(ACCOUNT);
@@ -398,7 +391,7 @@ describe('when the cache cannot be read', () => {
 
   it('a later change opens it again and keeps both the stored and the new work', async () => {
     await seedOutbox();
-    const flaky = flakyStorage(storage);
+    const flaky = flakyStorage(sqlite.storage);
     const w = world({ store: flaky.store });
     await w.offline.start(ACCOUNT);
     jest.useFakeTimers();
@@ -423,7 +416,7 @@ describe('when the cache cannot be read', () => {
 
   it('the next start opens it again', async () => {
     await seedOutbox();
-    const flaky = flakyStorage(storage);
+    const flaky = flakyStorage(sqlite.storage);
     const w = world({ store: flaky.store });
     await w.offline.start(ACCOUNT);
     flaky.control.failing = false;
@@ -498,9 +491,9 @@ describe('writing', () => {
   it('a failed write reaches an explicit caller; a failed delayed one is retried by the next change', async () => {
     let failures = 2;
     const failing: CacheStorage = {
-      ...storage,
+      ...sqlite.storage,
       apply: (account, changes) =>
-        failures-- > 0 ? Promise.reject(new Error('disk full')) : storage.apply(account, changes),
+        failures-- > 0 ? Promise.reject(new Error('disk full')) : sqlite.storage.apply(account, changes),
     };
     const w = world({ store: failing });
     await w.offline.start(ACCOUNT);
@@ -534,11 +527,11 @@ describe('sign-out', () => {
     w.lobby.getState().setFriends([friend(PEER)]);
     await w.offline.forget(ACCOUNT);
     expect(rowsAtCancel).toEqual([1]);
-    expect(await storage.read(ACCOUNT)).toEqual([]);
+    expect(await sqlite.storage.read(ACCOUNT)).toEqual([]);
     await jest.advanceTimersByTimeAsync(OFFLINE_WRITE_DELAY_MS);
     await w.offline.flush();
     expect(w.writes).toHaveBeenCalledTimes(1);
-    expect(await storage.read(ACCOUNT)).toEqual([]);
+    expect(await sqlite.storage.read(ACCOUNT)).toEqual([]);
     expect(w.offline.hasUnsentWork(ACCOUNT)).toBe(false);
   });
 

@@ -1,16 +1,4 @@
-export {
-  t,
-  localeTag,
-  localizeDigits,
-  fmtNumber,
-  formatClock,
-  formatDayLabel,
-  formatListTime,
-  formatRelative,
-  formatDuration,
-  formatBytes,
-  formatError,
-} from './current';
+export * from './current';
 export { language, isRTL, isLanguageChanging, setLanguage, reloadForSystemLanguage, createLanguageSwitch } from './language';
 export type { LanguageSwitchDeps } from './language';
 export { toAsciiDigits, PERSIAN_DIGITS } from './digits';

@@ -1,20 +1,4 @@
-export {
-  ensureChannels,
-  showVoiceSession,
-  stopVoiceSession,
-  showIncomingCall,
-  cancelIncomingCall,
-  showMessage,
-  restoreMessages,
-  cancelMessages,
-  showNotice,
-  showMissedCall,
-  cancelAllNotifications,
-  notificationAvailability,
-  notificationsAllowed,
-  requestNotificationPermission,
-  setSystemIncomingOffer,
-} from './current';
+export * from './current';
 export { createLocalNotifications } from './localNotifications';
 export type { LocalNotifications, LocalNotificationsDeps } from './localNotifications';
 export { NOTIFICATION_CHANNELS } from './channels';
@@ -42,15 +26,7 @@ export type {
   NotificationLine,
   VoiceSessionOptions,
 } from './contract';
-export {
-  handlePushMessage,
-  initPush,
-  onPushDeviceChanged,
-  pushDeviceTag,
-  removePushSubscription,
-  setSystemCallStop,
-  syncPushSubscription,
-} from './pushCurrent';
+export * from './pushCurrent';
 export { PUSH_DEVICE_KEY, PUSH_UNSUBSCRIBE_WAIT_MS, createPush, idFromTag, pushNoticeId } from './push';
 export type {
   Push,

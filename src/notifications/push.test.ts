@@ -63,7 +63,13 @@ const fakeServer = () => {
 
 type NotifyCall = [string, ...unknown[]];
 
-const setup = ({ stored = null as string | null, accessToken = 'access-1', refreshToken = 'refresh-1' } = {}) => {
+/** A push over twins and a fake server; `deps` replaces any of its parts. */
+const setup = ({
+  stored = null as string | null,
+  accessToken = 'access-1',
+  refreshToken = 'refresh-1',
+  deps = {} as Partial<PushDeps>,
+} = {}) => {
   const port = memoryPush();
   const storage = memoryStore(stored === null ? {} : { [PUSH_DEVICE_KEY]: stored });
   const server = fakeServer();
@@ -90,6 +96,7 @@ const setup = ({ stored = null as string | null, accessToken = 'access-1', refre
     },
     stopSystemCall: recordCall('stopSystemCall'),
     now: () => NOW,
+    ...deps,
   });
   const changes: (string | null)[] = [];
   push.onPushDeviceChanged(() => void push.pushDeviceTag().then((tag) => changes.push(tag)));
@@ -409,23 +416,19 @@ describe('handlePushMessage', () => {
   });
 
   it('goes on with a missed call when a step fails, and never rejects', async () => {
-    const s = setup();
     const calls: string[] = [];
-    const push = createPush({
-      port: s.port,
-      storage: s.storage,
-      client: s.server.client,
-      session: s.session,
-      whenSessionHydrated: async () => undefined,
-      language: () => 'en',
-      notify: {
-        showMessage: async () => Promise.reject(new Error('post failed')),
-        showIncomingCall: async () => undefined,
-        cancelIncomingCall: async () => Promise.reject(new Error('cancel failed')),
-        showMissedCall: async () => void calls.push('missed'),
-        showNotice: async () => undefined,
+    const { push } = setup({
+      deps: {
+        language: () => 'en',
+        notify: {
+          showMessage: async () => Promise.reject(new Error('post failed')),
+          showIncomingCall: async () => undefined,
+          cancelIncomingCall: async () => Promise.reject(new Error('cancel failed')),
+          showMissedCall: async () => void calls.push('missed'),
+          showNotice: async () => undefined,
+        },
+        stopSystemCall: async () => Promise.reject(new Error('native gone')),
       },
-      stopSystemCall: async () => Promise.reject(new Error('native gone')),
     });
     await expect(push.handlePushMessage({ kind: 'missed', tag: 'call-7', title: 'Sara' })).resolves.toBeUndefined();
     await expect(push.handlePushMessage(dm)).resolves.toBeUndefined();
@@ -447,18 +450,7 @@ describe('pushes through the local notifications', () => {
       isSuppressed: () => false,
       startSystemIncoming: async () => false,
     });
-    const s = setup();
-    const push = createPush({
-      port: s.port,
-      storage: s.storage,
-      client: s.server.client,
-      session: s.session,
-      whenSessionHydrated: async () => undefined,
-      language: () => 'en',
-      notify: local,
-      stopSystemCall: async () => undefined,
-      now: () => NOW,
-    });
+    const { push } = setup({ deps: { language: () => 'en', notify: local, stopSystemCall: async () => undefined } });
     return { push, local, notifications };
   };
 

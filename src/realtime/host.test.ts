@@ -321,13 +321,19 @@ describe('background and return', () => {
     expect(s.log).toEqual(['reconcile queries', 'reconcile room presence', 'resync thread']);
   });
 
-  it('a tag read that ends after the return does nothing', async () => {
+  /** In a room outside voice, sent to the background while the push tag read has not ended. */
+  const backgroundWhileTagReadHeld = async () => {
     const s = setup();
     s.setRoom(3);
     await s.mountOpen();
-    s.push.read = deferred();
-    const read = s.push.read;
+    const read = deferred<string | null>();
+    s.push.read = read;
     s.appState.set('background');
+    return { s, read };
+  };
+
+  it('a tag read that ends after the return does nothing', async () => {
+    const { s, read } = await backgroundWhileTagReadHeld();
     s.appState.set('active');
     await s.openLast();
     const after = s.net.sockets.length;
@@ -337,12 +343,7 @@ describe('background and return', () => {
   });
 
   it('a tag read that ends after the socket was stopped by a later step leaves it stopped', async () => {
-    const s = setup();
-    s.setRoom(3);
-    await s.mountOpen();
-    s.push.read = deferred();
-    const read = s.push.read;
-    s.appState.set('background');
+    const { s, read } = await backgroundWhileTagReadHeld();
     s.appState.set('active');
     s.setRoom(0);
     s.appState.set('background');
@@ -353,12 +354,7 @@ describe('background and return', () => {
   });
 
   it('a tag read that ends once a session went live does nothing', async () => {
-    const s = setup();
-    s.setRoom(3);
-    await s.mountOpen();
-    s.push.read = deferred();
-    const read = s.push.read;
-    s.appState.set('background');
+    const { s, read } = await backgroundWhileTagReadHeld();
     useVoice.setState({ joinedRoomId: 3 });
     read.resolve('tag-1');
     await wait(1000);

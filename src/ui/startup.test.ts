@@ -34,40 +34,32 @@ const setup = (failing: string[] = []) => {
   return { start, steps, handled, push, appState, runner: () => runner };
 };
 
+// Every registration, in the order start-up makes them.
+const EVERY_STEP = [
+  'webrtc globals',
+  'log levels',
+  'queries',
+  'telecom',
+  'outbox',
+  'service',
+  'notification events',
+  'background push',
+  'foreground push',
+  'push',
+];
+
 describe('start-up registrations', () => {
   it('run once, in order', () => {
     const t = setup();
     t.start();
     t.start();
-    expect(t.steps).toEqual([
-      'webrtc globals',
-      'log levels',
-      'queries',
-      'telecom',
-      'outbox',
-      'service',
-      'notification events',
-      'background push',
-      'foreground push',
-      'push',
-    ]);
+    expect(t.steps).toEqual(EVERY_STEP);
   });
 
   it('go on past a registration that fails', () => {
     const t = setup(['webrtc globals', 'outbox', 'service']);
     expect(() => t.start()).not.toThrow();
-    expect(t.steps).toEqual([
-      'webrtc globals',
-      'log levels',
-      'queries',
-      'telecom',
-      'outbox',
-      'service',
-      'notification events',
-      'background push',
-      'foreground push',
-      'push',
-    ]);
+    expect(t.steps).toEqual(EVERY_STEP);
   });
 
   it('keep the foreground service runner pending for ever', async () => {

@@ -1,8 +1,7 @@
-import { openBetterSqlite, type BetterSqliteDatabase } from '../../platform/sql/betterSqlite';
 import type { ThreadMessage } from '../store/types';
 import { AccountCache, SESSION_CHANGED } from './accountCache';
 import { NativeCacheProjection } from './projection';
-import { createCacheStorage, type CacheStorage } from './storage';
+import type { CacheStorage } from './storage';
 import {
   ACCOUNT,
   conversation,
@@ -10,37 +9,31 @@ import {
   message,
   noPause,
   pendingRecord,
+  openCacheDatabase,
   snapshot,
-  tempDatabaseFile,
+  type CacheDatabase,
 } from './testData';
 import type { CacheProjectionInput } from './types';
 
-let temp: ReturnType<typeof tempDatabaseFile>;
-let db: BetterSqliteDatabase;
-let storage: CacheStorage;
+let sqlite: CacheDatabase;
 
 beforeEach(async () => {
-  temp = tempDatabaseFile();
-  db = await openBetterSqlite(temp.file);
-  storage = createCacheStorage(async () => db);
+  sqlite = await openCacheDatabase();
 });
-afterEach(async () => {
-  await db.close();
-  temp.cleanup();
-});
+afterEach(() => sqlite.close());
 
 /** Statements other than reads, since the last call. */
 const writes = () => {
-  const seen = db.calls.filter((c) => !c.sql.startsWith('SELECT')).map((c) => c.sql.split(' (')[0]);
-  db.calls.length = 0;
+  const seen = sqlite.db.calls.filter((c) => !c.sql.startsWith('SELECT')).map((c) => c.sql.split(' (')[0]);
+  sqlite.db.calls.length = 0;
   return seen;
 };
 const keys = (table: string) => {
-  const rows = db.raw.prepare(`SELECT record_key FROM ${table} ORDER BY record_key`).all();
+  const rows = sqlite.db.raw.prepare(`SELECT record_key FROM ${table} ORDER BY record_key`).all();
   return (rows as { record_key: string }[]).map((r) => r.record_key);
 };
 const inserted = () =>
-  db.calls.filter((call) => call.sql.startsWith('INSERT')).map((call) => call.params);
+  sqlite.db.calls.filter((call) => call.sql.startsWith('INSERT')).map((call) => call.params);
 
 const live = (extra: Partial<CacheProjectionInput> = {}): CacheProjectionInput => ({
   ...snapshot(),
@@ -49,7 +42,7 @@ const live = (extra: Partial<CacheProjectionInput> = {}): CacheProjectionInput =
 });
 
 const opened = async () => {
-  const cache = new AccountCache(storage, noPause);
+  const cache = new AccountCache(sqlite.storage, noPause);
   await cache.open(ACCOUNT);
   writes();
   return cache;
@@ -105,7 +98,7 @@ describe('incremental writes', () => {
     const cache = await opened();
     const written = new NativeCacheProjection().project(state(5, { pending: [pendingRecord('c1', -1, 2)] }));
     await cache.write(ACCOUNT, written);
-    const { value, current } = await new AccountCache(storage, noPause).open(ACCOUNT);
+    const { value, current } = await new AccountCache(sqlite.storage, noPause).open(ACCOUNT);
     expect(current).toBe(true);
     expect(value).toEqual(written);
   });
@@ -133,8 +126,8 @@ describe('sessions and failures', () => {
   });
 
   it('an open overtaken by a later open is not current', async () => {
-    await storage.apply(ACCOUNT, { put: [{ key: 'thread:2', value: '2', durable: false }], remove: [] });
-    const cache = new AccountCache(storage, noPause);
+    await sqlite.storage.apply(ACCOUNT, { put: [{ key: 'thread:2', value: '2', durable: false }], remove: [] });
+    const cache = new AccountCache(sqlite.storage, noPause);
     const first = cache.open(ACCOUNT);
     const second = cache.open(ACCOUNT);
     expect((await first).current).toBe(false);
@@ -145,9 +138,9 @@ describe('sessions and failures', () => {
   it('a failed write leaves the belief alone, so the next write puts the same records again', async () => {
     let failures = 1;
     const flaky: CacheStorage = {
-      ...storage,
+      ...sqlite.storage,
       apply: (account, changes) =>
-        failures-- > 0 ? Promise.reject(new Error('disk full')) : storage.apply(account, changes),
+        failures-- > 0 ? Promise.reject(new Error('disk full')) : sqlite.storage.apply(account, changes),
     };
     const cache = new AccountCache(flaky, noPause);
     await cache.open(ACCOUNT);
@@ -159,8 +152,8 @@ describe('sessions and failures', () => {
   });
 
   it('a failed read fails the open; the next write puts everything and removes nothing', async () => {
-    await storage.apply(ACCOUNT, { put: [{ key: 'friend:9', value: '{}', durable: false }], remove: [] });
-    const broken: CacheStorage = { ...storage, read: () => Promise.reject(new Error('locked')) };
+    await sqlite.storage.apply(ACCOUNT, { put: [{ key: 'friend:9', value: '{}', durable: false }], remove: [] });
+    const broken: CacheStorage = { ...sqlite.storage, read: () => Promise.reject(new Error('locked')) };
     const cache = new AccountCache(broken, noPause);
     await expect(cache.open(ACCOUNT)).rejects.toThrow('locked');
     await cache.write(ACCOUNT, snapshot());
@@ -174,6 +167,6 @@ describe('sessions and failures', () => {
     await cache.remove(ACCOUNT);
     await expect(late).rejects.toThrow(SESSION_CHANGED);
     expect(cache.accountId).toBe(0);
-    expect(await storage.read(ACCOUNT)).toEqual([]);
+    expect(await sqlite.storage.read(ACCOUNT)).toEqual([]);
   });
 });

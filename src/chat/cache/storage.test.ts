@@ -1,6 +1,6 @@
-import { openBetterSqlite, type BetterSqliteDatabase } from '../../platform/sql/betterSqlite';
-import { createCacheStorage, recordStatements, type CacheStorage } from './storage';
-import { ACCOUNT, tempDatabaseFile } from './testData';
+import type { BetterSqliteDatabase } from '../../platform/sql/betterSqlite';
+import { createCacheStorage, recordStatements } from './storage';
+import { ACCOUNT, openCacheDatabase, type CacheDatabase } from './testData';
 import type { NativeRecord } from './types';
 
 const cache = (key: string, value = `"${key}"`): NativeRecord => ({ key, value, durable: false });
@@ -66,28 +66,21 @@ describe('recordStatements', () => {
 });
 
 describe('cacheStorage on SQLite', () => {
-  let temp: ReturnType<typeof tempDatabaseFile>;
-  let db: BetterSqliteDatabase;
-  let storage: CacheStorage;
+  let sqlite: CacheDatabase;
 
   beforeEach(async () => {
-    temp = tempDatabaseFile();
-    db = await openBetterSqlite(temp.file);
-    storage = createCacheStorage(async () => db);
+    sqlite = await openCacheDatabase();
   });
-  afterEach(async () => {
-    await db.close();
-    temp.cleanup();
-  });
+  afterEach(() => sqlite.close());
 
   const rows = (table: string) =>
-    db.raw.prepare(`SELECT account_id, record_key, value FROM ${table} ORDER BY record_key`).all();
+    sqlite.db.raw.prepare(`SELECT account_id, record_key, value FROM ${table} ORDER BY record_key`).all();
 
   it('runs a split change set inside one exclusive transaction, in statement order', async () => {
-    await storage.apply(ACCOUNT, { put: [outbox('pending:c1')], remove: [] });
-    db.calls.length = 0;
-    await storage.apply(ACCOUNT, { put: many(129, cache), remove: [outbox('pending:c1')] });
-    expect(db.calls.map((c) => c.sql.split(' ').slice(0, 3).join(' '))).toEqual([
+    await sqlite.storage.apply(ACCOUNT, { put: [outbox('pending:c1')], remove: [] });
+    sqlite.db.calls.length = 0;
+    await sqlite.storage.apply(ACCOUNT, { put: many(129, cache), remove: [outbox('pending:c1')] });
+    expect(sqlite.db.calls.map((c) => c.sql.split(' ').slice(0, 3).join(' '))).toEqual([
       'BEGIN EXCLUSIVE',
       'INSERT INTO cache_records',
       'INSERT INTO cache_records',
@@ -99,38 +92,38 @@ describe('cacheStorage on SQLite', () => {
   });
 
   it('upserts by account and key and keeps accounts apart', async () => {
-    await storage.apply(ACCOUNT, { put: [cache('meta', '1'), outbox('read:2', '[2,5]')], remove: [] });
-    await storage.apply(9, { put: [cache('meta', '9')], remove: [] });
-    await storage.apply(ACCOUNT, { put: [cache('meta', '2')], remove: [] });
+    await sqlite.storage.apply(ACCOUNT, { put: [cache('meta', '1'), outbox('read:2', '[2,5]')], remove: [] });
+    await sqlite.storage.apply(9, { put: [cache('meta', '9')], remove: [] });
+    await sqlite.storage.apply(ACCOUNT, { put: [cache('meta', '2')], remove: [] });
     expect(rows('cache_records')).toEqual([
       { account_id: ACCOUNT, record_key: 'meta', value: '2' },
       { account_id: 9, record_key: 'meta', value: '9' },
     ]);
-    expect(await storage.read(ACCOUNT)).toEqual([cache('meta', '2'), outbox('read:2', '[2,5]')]);
+    expect(await sqlite.storage.read(ACCOUNT)).toEqual([cache('meta', '2'), outbox('read:2', '[2,5]')]);
   });
 
   it('a failed change set changes nothing', async () => {
-    await storage.apply(ACCOUNT, { put: [cache('meta', 'old')], remove: [] });
+    await sqlite.storage.apply(ACCOUNT, { put: [cache('meta', 'old')], remove: [] });
     const broken = { key: 'friend:9', value: null as unknown as string, durable: true };
     await expect(
-      storage.apply(ACCOUNT, { put: [cache('meta', 'new'), broken], remove: [cache('meta')] }),
+      sqlite.storage.apply(ACCOUNT, { put: [cache('meta', 'new'), broken], remove: [cache('meta')] }),
     ).rejects.toThrow(/NOT NULL/);
-    expect(await storage.read(ACCOUNT)).toEqual([cache('meta', 'old')]);
+    expect(await sqlite.storage.read(ACCOUNT)).toEqual([cache('meta', 'old')]);
   });
 
   it('remove deletes every row of one account only', async () => {
-    await storage.apply(ACCOUNT, { put: [cache('meta'), outbox('pending:c1')], remove: [] });
-    await storage.apply(9, { put: [outbox('pending:c9')], remove: [] });
-    await storage.remove(ACCOUNT);
-    expect(await storage.read(ACCOUNT)).toEqual([]);
-    expect(await storage.read(9)).toEqual([outbox('pending:c9')]);
+    await sqlite.storage.apply(ACCOUNT, { put: [cache('meta'), outbox('pending:c1')], remove: [] });
+    await sqlite.storage.apply(9, { put: [outbox('pending:c9')], remove: [] });
+    await sqlite.storage.remove(ACCOUNT);
+    expect(await sqlite.storage.read(ACCOUNT)).toEqual([]);
+    expect(await sqlite.storage.read(9)).toEqual([outbox('pending:c9')]);
   });
 
   it('opens once, and opens again after a failed open', async () => {
     const opener = jest
       .fn<Promise<BetterSqliteDatabase>, []>()
       .mockRejectedValueOnce(new Error('disk gone'))
-      .mockResolvedValue(db);
+      .mockResolvedValue(sqlite.db);
     const retrying = createCacheStorage(opener);
     await expect(retrying.read(ACCOUNT)).rejects.toThrow('disk gone');
     await retrying.read(ACCOUNT);

@@ -4,6 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { Conversation, DmMessage, Friend, PendingMessage } from '../../api/types';
+import { openBetterSqlite, type BetterSqliteDatabase } from '../../platform/sql/betterSqlite';
+import { createCacheStorage, type CacheStorage } from './storage';
 import type { CacheSnapshot } from './types';
 
 export const ACCOUNT = 1;
@@ -77,6 +79,46 @@ export function tempDatabaseFile() {
     file: path.join(dir, 'tarnelo-data.db'),
     cleanup: () => fs.rmSync(dir, { recursive: true, force: true }),
   };
+}
+
+export type CacheDatabase = {
+  db: BetterSqliteDatabase;
+  storage: CacheStorage;
+  /** Closes and opens the same file again, with a new storage over it: the app restarting. */
+  reopen(): Promise<void>;
+  /** Closes the database and deletes its folder. */
+  close(): Promise<void>;
+};
+
+/** A fresh database file with the cache's storage over it. */
+export async function openCacheDatabase(): Promise<CacheDatabase> {
+  const temp = tempDatabaseFile();
+  const open = async () => {
+    const db = await openBetterSqlite(temp.file);
+    return { db, storage: createCacheStorage(async () => db) };
+  };
+  let first: Awaited<ReturnType<typeof open>>;
+  try {
+    first = await open();
+  } catch (error) {
+    temp.cleanup();
+    throw error;
+  }
+  const opened: CacheDatabase = {
+    ...first,
+    reopen: async () => {
+      await opened.db.close();
+      Object.assign(opened, await open());
+    },
+    close: async () => {
+      try {
+        await opened.db.close();
+      } finally {
+        temp.cleanup();
+      }
+    },
+  };
+  return opened;
 }
 
 export const noPause = () => Promise.resolve();

@@ -2,11 +2,10 @@ import { createTarneloNative } from '../../native';
 import { memoryHeadless } from '../../platform/headless/memory';
 import { memoryNativeModule, type MemoryNativeModule } from '../../platform/native-module/memory';
 import { nodeHttp } from '../../platform/http/node';
-import { openBetterSqlite, type BetterSqliteDatabase } from '../../platform/sql/betterSqlite';
 import { createLobbyStore, createQueryClient, whenSessionHydrated } from '../../state';
 import { startHttpServer, type SeenRequest, type TestHttpServer } from '../../testing/httpServer';
 import { AccountCache, createCacheStorage, type CacheStorage } from '../cache';
-import { noPause, pendingRecord, snapshot, tempDatabaseFile } from '../cache/testData';
+import { noPause, openCacheDatabase, pendingRecord, snapshot, type CacheDatabase } from '../cache/testData';
 import { createOfflineSession, type OfflineSession } from '../offlineSession';
 import { ME, PEER, isSend, makeWorld, sentText, serverMessage, tempFolder, type World } from '../ops/testData';
 import {
@@ -20,18 +19,16 @@ import {
 const OTHER = 7;
 const WORK = 'work-1';
 
-let temp: ReturnType<typeof tempDatabaseFile>;
+let sqlite: CacheDatabase;
 let docs: ReturnType<typeof tempFolder>;
-let db: BetterSqliteDatabase;
 let server: TestHttpServer;
 // What the server answers, per case.
 let answers: { refresh: number; send: number; read: number };
 let sessions: OfflineSession[];
 
 beforeEach(async () => {
-  temp = tempDatabaseFile();
+  sqlite = await openCacheDatabase();
   docs = tempFolder('tarnelo-docs-');
-  db = await openBetterSqlite(temp.file);
   sessions = [];
   answers = { refresh: 200, send: 200, read: 200 };
   server = await startHttpServer((req: SeenRequest) => {
@@ -53,12 +50,11 @@ beforeEach(async () => {
 afterEach(async () => {
   sessions.forEach((s) => s.stop());
   await server.close();
-  await db.close();
-  temp.cleanup();
+  await sqlite.close();
   docs.cleanup();
 });
 
-const goodStorage = () => createCacheStorage(async () => db);
+const goodStorage = () => createCacheStorage(async () => sqlite.db);
 const lockedStorage = () =>
   createCacheStorage(async () => {
     throw new Error('database is locked');

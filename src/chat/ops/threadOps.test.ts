@@ -43,6 +43,19 @@ function world(routes: Record<string, (req: RecordedRequest) => MemoryAnswer> = 
 
 const history = (messages: DmMessage[]) => ({ body: { messages } });
 
+/** A world whose history request waits until the test answers it. */
+function heldHistoryWorld() {
+  let load: RecordedRequest | null = null;
+  const w = world({
+    [`/api/dm/with/${PEER}/history`]: (req) => {
+      load = req;
+      return 'hold';
+    },
+  });
+  const answerHistory = (messages: DmMessage[]) => (load as unknown as RecordedRequest).answer(history(messages));
+  return { w, answerHistory };
+}
+
 describe('openThread', () => {
   it('makes the thread active, cancels its notification, loads the latest page once and marks it read', async () => {
     const w = world({ [`/api/dm/with/${PEER}/history`]: () => history([incoming(10), incoming(11)]) });
@@ -71,53 +84,35 @@ describe('openThread', () => {
   });
 
   it('changes nothing when the account changes while the page loads', async () => {
-    let load: RecordedRequest | null = null;
-    const w = world({
-      [`/api/dm/with/${PEER}/history`]: (req) => {
-        load = req;
-        return 'hold';
-      },
-    });
+    const { w, answerHistory } = heldHistoryWorld();
     const opening = w.ops.openThread(PEER);
     await tick();
     const before = w.chat.getState();
     w.signIn(9);
-    (load as unknown as RecordedRequest).answer(history([incoming(10)]));
+    answerHistory([incoming(10)]);
     await opening;
     expect(w.chat.getState()).toBe(before);
     expect(w.paths().some((p) => p.endsWith('/read'))).toBe(false);
   });
 
   it('does not mark read a thread that lost focus meanwhile', async () => {
-    let load: RecordedRequest | null = null;
-    const w = world({
-      [`/api/dm/with/${PEER}/history`]: (req) => {
-        load = req;
-        return 'hold';
-      },
-    });
+    const { w, answerHistory } = heldHistoryWorld();
     const opening = w.ops.openThread(PEER);
     await tick();
     w.ops.closeThread(PEER);
-    (load as unknown as RecordedRequest).answer(history([incoming(10)]));
+    answerHistory([incoming(10)]);
     await opening;
     await tick();
     expect(w.paths().some((p) => p.endsWith('/read'))).toBe(false);
   });
 
   it('keeps records that arrived during the fetch', async () => {
-    let load: RecordedRequest | null = null;
-    const w = world({
-      [`/api/dm/with/${PEER}/history`]: (req) => {
-        load = req;
-        return 'hold';
-      },
-    });
+    const { w, answerHistory } = heldHistoryWorld();
     w.chat.getState().setMessages(PEER, [incoming(8)]);
     const opening = w.ops.openThread(PEER);
     await tick();
     w.chat.getState().ingestMessage(incoming(12), { selfId: ME });
-    (load as unknown as RecordedRequest).answer(history([incoming(9), incoming(10)]));
+    answerHistory([incoming(9), incoming(10)]);
     await opening;
     expect(w.thread().map((m) => m.id)).toEqual([9, 10, 12]);
   });

@@ -1,10 +1,2 @@
-export type {
-  Http,
-  HttpRequest,
-  HttpResponse,
-  LocalFile,
-  MultipartForm,
-  UploadProgressEvent,
-  UploadRequest,
-} from './types';
+export type * from './types';
 export { browserHttp as deviceHttp } from './browser';

@@ -188,6 +188,17 @@ const start = (options?: WorldOptions, change?: (deps: SessionLifecycleDeps) => 
   return { ...w, ...createSessionLifecycle(w.deps) };
 };
 
+/** Settles once the world shows its next info toast. */
+const nextInfoToast = (w: ReturnType<typeof start>) => {
+  const shown = deferred<void>();
+  const info = w.deps.toast.info;
+  w.deps.toast.info = (text) => {
+    info(text);
+    shown.resolve();
+  };
+  return shown.promise;
+};
+
 const TEARDOWN = [
   'removePushSubscription',
   'hideFromNearby',
@@ -333,14 +344,9 @@ describe('the auth-fatal handler', () => {
   it('signs out with "session.expired" and without a server logout when the session is refused', async () => {
     route = (req) => (req.path === '/api/me' || req.path === '/api/auth/refresh' ? { status: 401, body: { error: 'unauthorized' } } : undefined);
     const w = start();
-    const shown = deferred<void>();
-    const info = w.deps.toast.info;
-    w.deps.toast.info = (text) => {
-      info(text);
-      shown.resolve();
-    };
+    const shown = nextInfoToast(w);
     await expect(w.client.me()).rejects.toBeInstanceOf(ServerError);
-    await shown.promise;
+    await shown;
     expect(w.toasts).toEqual([EXPIRED]);
     expect(w.logout).not.toHaveBeenCalled();
     expect(w.session.getState().refreshToken).toBe('');
@@ -395,14 +401,9 @@ describe('bootRefresh', () => {
   it.each([401, 403])('refused with %s: one sign-out showing "session.expired", no server logout', async (status) => {
     route = (req) => (req.path === '/api/auth/refresh' ? { status, body: { error: 'revoked' } } : undefined);
     const w = start();
-    const shown = deferred<void>();
-    const info = w.deps.toast.info;
-    w.deps.toast.info = (text) => {
-      info(text);
-      shown.resolve();
-    };
+    const shown = nextInfoToast(w);
     await expect(w.bootRefresh()).resolves.toBe('signedOut');
-    await shown.promise;
+    await shown;
     expect(w.toasts).toEqual([EXPIRED]);
     expect(w.steps.filter((s) => s === 'removePushSubscription')).toHaveLength(1);
     expect(w.logout).not.toHaveBeenCalled();

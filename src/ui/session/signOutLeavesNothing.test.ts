@@ -5,8 +5,8 @@ import { pathToFileURL } from 'node:url';
 
 import { ServerClient } from '../../api/client';
 import { useCalls } from '../../calls';
-import { AccountCache, createCacheStorage, type CacheStorage } from '../../chat/cache';
-import { conversation, noPause, tempDatabaseFile } from '../../chat/cache/testData';
+import { AccountCache } from '../../chat/cache';
+import { conversation, noPause, openCacheDatabase, type CacheDatabase } from '../../chat/cache/testData';
 import { createOfflineSession } from '../../chat/offlineSession';
 import { createKeptUploads } from '../../chat/ops/uploads';
 import { createChatStore } from '../../chat/store';
@@ -21,7 +21,6 @@ import { memoryLocation } from '../../platform/location/memory';
 import { memoryNotifications } from '../../platform/notifications/memory';
 import { memoryPermissions } from '../../platform/permissions/memory';
 import { memoryPush } from '../../platform/push/memory';
-import { openBetterSqlite, type BetterSqliteDatabase } from '../../platform/sql/betterSqlite';
 import { memoryStore } from '../../platform/storage/memory';
 import {
   HOME,
@@ -53,9 +52,7 @@ const PEER = 2;
 let server: TestHttpServer;
 let tracker: ReturnType<typeof trackedHttp>;
 let documents: string;
-let temp: ReturnType<typeof tempDatabaseFile>;
-let db: BetterSqliteDatabase;
-let rows: CacheStorage;
+let sqlite: CacheDatabase;
 let subscribeArrived: Promise<void>;
 let answerSubscribe: () => void;
 
@@ -76,9 +73,7 @@ beforeEach(async () => {
     return { body: {} };
   });
   documents = mkdtempSync(join(tmpdir(), 'tarnelo-signout-'));
-  temp = tempDatabaseFile();
-  db = await openBetterSqlite(temp.file);
-  rows = createCacheStorage(async () => db);
+  sqlite = await openCacheDatabase();
 });
 
 let stopWorld: () => void = () => undefined;
@@ -87,8 +82,7 @@ afterEach(async () => {
   await tracker.settled();
   stopWorld();
   await server.close();
-  await db.close();
-  temp.cleanup();
+  await sqlite.close();
   rmSync(documents, { recursive: true, force: true });
 });
 
@@ -136,7 +130,7 @@ const phone = async () => {
     stopSystemCall: async () => undefined,
   });
   const offline = createOfflineSession({
-    cache: new AccountCache(rows, noPause),
+    cache: new AccountCache(sqlite.storage, noPause),
     chat,
     lobby,
     queries,
@@ -222,7 +216,7 @@ const phone = async () => {
 it('leaves nothing of the account behind, also when a push sync answers after it', async () => {
   const p = await phone();
   expect(p.notificationsPort.shown.size).toBe(1);
-  expect((await rows.read(ACCOUNT)).length).toBeGreaterThan(0);
+  expect((await sqlite.storage.read(ACCOUNT)).length).toBeGreaterThan(0);
 
   await p.lifecycle.signOut(null);
   answerSubscribe();
@@ -231,7 +225,7 @@ it('leaves nothing of the account behind, also when a push sync answers after it
 
   expect([...p.notificationsPort.shown.keys()]).toEqual([]);
   expect(p.badge).toEqual([0]);
-  expect(await rows.read(ACCOUNT)).toEqual([]);
+  expect(await sqlite.storage.read(ACCOUNT)).toEqual([]);
   expect(p.queries.getQueryCache().getAll()).toEqual([]);
   expect([...p.kv.data.keys()].filter((key) => key.includes(String(ACCOUNT)) || key === PUSH_DEVICE_KEY)).toEqual([]);
   expect(existsSync(join(p.documents, 'story-drafts', String(ACCOUNT)))).toBe(false);
