@@ -53,8 +53,8 @@ const looks = themedValue(() => ({
 }));
 
 // The appearance revision rides along so that memoised rows redraw with a new theme.
-type GridContext = { cell: number; pick: (emoji: string) => void; revision: number };
-const GridContext = createContext<GridContext>({ cell: 0, pick: () => {}, revision: 0 });
+type GridValue = { cell: number; pick: (emoji: string) => void; revision: number };
+const GridContext = createContext<GridValue>({ cell: 0, pick: () => {}, revision: 0 });
 
 const EmojiCell = memo(function EmojiCell({ emoji }: { emoji: string }) {
   const { cell, pick } = useContext(GridContext);
