@@ -120,11 +120,17 @@ export const EmojiPanel = ({ openCount, width, height, onPick, onBackspace }: Em
     setActive(index);
   }, []);
 
-  useEffect(() => {
+  // Each opening reads the recent section afresh and starts at the top.
+  const [opening, setOpening] = useState(openCount);
+  if (opening !== openCount) {
+    setOpening(openCount);
     setRecent(useRecentEmoji.getState().recent);
-    activate(0);
+    setActive(0);
+  }
+  useEffect(() => {
+    activeRef.current = 0;
     listRef.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [openCount, activate]);
+  }, [openCount]);
 
   const pick = useCallback(
     (emoji: string) => {
