@@ -1,5 +1,5 @@
 import {
-  EventEnvelope,
+  EventEnvelopeSchema,
   EventSchemas,
   KNOWN_EVENT_TYPES,
   parseEvent,
@@ -25,9 +25,9 @@ describe('event payloads', () => {
 
   it('checks only the frame type of an envelope and keeps the rest as sent', () => {
     const frame = { type: 'dm.typing', data: { from_user_id: 1 }, id: 'x', replay: true, extra: 1 };
-    expect(EventEnvelope.parse(frame)).toEqual(frame);
-    expect(EventEnvelope.safeParse({ type: '' }).success).toBe(false);
-    expect(EventEnvelope.safeParse({ data: {} }).success).toBe(false);
+    expect(EventEnvelopeSchema.parse(frame)).toEqual(frame);
+    expect(EventEnvelopeSchema.safeParse({ type: '' }).success).toBe(false);
+    expect(EventEnvelopeSchema.safeParse({ data: {} }).success).toBe(false);
   });
 
   const valid: Row[] = [

@@ -29,13 +29,13 @@ export const InviteStatusSchema = z.enum(['pending', 'accepted', 'rejected', 're
 export const UserStatusSchema = z.enum(['available', 'away', 'busy', 'invisible']);
 
 /** One socket frame; passed on as parsed, so only `type` is checked here. */
-export const EventEnvelope = z.looseObject({
+export const EventEnvelopeSchema = z.looseObject({
   type: z.string().min(1),
   data: z.unknown().optional(),
   id: z.unknown().optional(),
   replay: z.unknown().optional(),
 });
-export type EventEnvelope = z.infer<typeof EventEnvelope>;
+export type EventEnvelope = z.infer<typeof EventEnvelopeSchema>;
 
 export const RoomInviteSchema = z.object({
   id: num,
@@ -284,10 +284,11 @@ export function parseRest<S extends z.ZodType>(schema: S, value: unknown, label:
   throw new Error(`malformed_response[${label}]: ${issues}`);
 }
 
-// The hand-written records and the schemas must describe the same values.
+// The hand-written records and the schemas must describe the same values; exported only so the
+// check is not an unused type.
 type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 type Expect<T extends true> = T;
-type SchemaAgreement = [
+export type SchemaAgreement = [
   Expect<Same<z.infer<typeof PresenceSchema>, Presence>>,
   Expect<Same<z.infer<typeof InviteStatusSchema>, InviteStatus>>,
   Expect<Same<z.infer<typeof UserStatusSchema>, UserStatus>>,

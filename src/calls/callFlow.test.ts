@@ -25,7 +25,7 @@ const { formatError } = createI18n('en');
 const SOMETHING_WRONG = formatError(new Error('device'));
 
 // Real turns of the event loop keep running under the fake clock; the server answers through them.
-const useFakeClock = () =>
+const installFakeClock = () =>
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
 
 const bob = { id: 2, username: 'bob' };
@@ -52,7 +52,7 @@ const pastNoAnswer = async () => {
 
 /** A ringing outgoing call to bob in room 30, placed from room 10. */
 const ringing = async (routes: Routes = {}) => {
-  useFakeClock();
+  installFakeClock();
   const w = await callWorld({ ...placing(), ...routes });
   w.enter(OLD_ROOM);
   await w.flow.callFriend(bob);
@@ -103,7 +103,7 @@ describe('placing a call', () => {
   });
 
   it('a suppressed call invite does not make the caller busy', async () => {
-    useFakeClock();
+    installFakeClock();
     const id = nextInviteId();
     suppressInvite(id);
     const w = await callWorld(placing());
@@ -153,7 +153,7 @@ describe('placing a call', () => {
     ['"already_member"', { status: 'already_member' }],
     ['no numeric id', { id: '7', room_id: CALL }],
   ])('an invite answer with %s makes the call active at once', async (_case, answer) => {
-    useFakeClock();
+    installFakeClock();
     const w = await callWorld(placing(answer, callRoomDetail(CALL, [2])));
     w.enter(OLD_ROOM);
     w.voice.getState().requestJoin(10);
@@ -196,7 +196,7 @@ describe('placing a call', () => {
   });
 
   it('callBack calls the sender of a missed call', async () => {
-    useFakeClock();
+    installFakeClock();
     const w = await callWorld(placing());
     await w.flow.callBack({ from_user_id: 5, from_name: 'zed' });
     expect(w.bodyOf('POST /api/rooms')).toMatchObject({ name: '📞 Call: Ann → zed' });
@@ -215,7 +215,7 @@ describe('the answer', () => {
   };
 
   it('establishes the call once when the join event and the early check both find the callee', async () => {
-    useFakeClock();
+    installFakeClock();
     const detail = held();
     const w = await callWorld({ ...placing(), [`GET /api/rooms/${CALL}`]: detail.route });
     w.enter(OLD_ROOM);
@@ -238,14 +238,14 @@ describe('the answer', () => {
   });
 
   it('the early check alone establishes a callee who joined before the ring', async () => {
-    useFakeClock();
+    installFakeClock();
     const w = await callWorld(placing(undefined, callRoomDetail(CALL, [2])));
     await w.flow.callFriend(bob);
     expectEstablished(w);
   });
 
   it('a call cancelled while the early check reads the room is not established', async () => {
-    useFakeClock();
+    installFakeClock();
     const detail = held();
     const w = await callWorld({ ...placing(), [`GET /api/rooms/${CALL}`]: detail.route });
     const placed = w.flow.callFriend(bob);

@@ -1,9 +1,9 @@
 import { createI18n } from './createI18n';
 import type { LocaleDateFormatter } from './dateFormat';
 import { en, fa } from './strings';
-import { useProcessTimeZone } from './testing/processTimeZone';
+import { pinProcessTimeZone } from './testing/processTimeZone';
 
-useProcessTimeZone('UTC');
+pinProcessTimeZone('UTC');
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;

@@ -1,9 +1,9 @@
 import { createI18n } from './createI18n';
 import { en } from './strings';
-import { useProcessTimeZone } from './testing/processTimeZone';
+import { pinProcessTimeZone } from './testing/processTimeZone';
 
 // London: Sunday 30 March 2025 has 23 hours, Sunday 26 October 2025 has 25.
-useProcessTimeZone('Europe/London');
+pinProcessTimeZone('Europe/London');
 
 const local = (month: number, day: number, hour: number, minute = 0) =>
   new Date(2025, month - 1, day, hour, minute).getTime();

@@ -2,7 +2,7 @@ import { ServerError } from '../api/errors';
 
 import type { AnyTextKey, TextParams } from './translate';
 
-const STATUS_KEYS: ReadonlyArray<[test: (status: number) => boolean, key: AnyTextKey]> = [
+const STATUS_KEYS: readonly [test: (status: number) => boolean, key: AnyTextKey][] = [
   [(s) => s === 401, 'err.unauthorized'],
   [(s) => s === 403, 'err.forbidden'],
   [(s) => s === 404, 'err.notFound'],

@@ -21,10 +21,12 @@ describe('operations handed in from above', () => {
 
   it('are handed in by their owners as they load', () => {
     // Loading the session lifecycle loads the sounds and the room operations too.
-    const { signOut } = require('../ui/session') as typeof import('../ui/session');
-    const { play } = require('../ui/sounds') as typeof import('../ui/sounds');
-    const { forceLeaveRoom, refreshActiveRoom } = require('../voice') as typeof import('../voice');
-    const { onCallAnswered, cancelOutgoingCall, stopSystemCall } = require('../calls') as typeof import('../calls');
+    const { signOut } = jest.requireActual<typeof import('../ui/session')>('../ui/session');
+    const { play } = jest.requireActual<typeof import('../ui/sounds')>('../ui/sounds');
+    const { forceLeaveRoom, refreshActiveRoom } = jest.requireActual<typeof import('../voice')>('../voice');
+    const { onCallAnswered, cancelOutgoingCall, stopSystemCall } = jest.requireActual<typeof import('../calls')>(
+      '../calls',
+    );
     expect(dispatcherOps).toMatchObject({
       signOut,
       play,

@@ -1,9 +1,9 @@
-/** Value of the socket URL's "client" parameter. */
-export const clientKind = 'mobile';
-
 import type { BackgroundSocketMode } from '../platform/app-config';
 
 export { BACKGROUND_SOCKET, type BackgroundSocketMode } from '../platform/app-config';
+
+/** Value of the socket URL's "client" parameter. */
+export const clientKind = 'mobile';
 
 /** What to do with the socket when the app goes to the background. */
 export const socketPolicy = (mode: BackgroundSocketMode, activeRoomId: number): BackgroundSocketMode => {

@@ -13,7 +13,8 @@ const detail = (record = B, members = [member(ME, 'owner'), member(2)]) => () =>
 const fail = (status: number, error = 'boom') => () => ({ status, body: { error } });
 
 // Real turns of the event loop keep running under the fake clock; the server answers through them.
-const useFakeClock = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+const installFakeClock = () =>
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
 
 const RETRY_WAITS_MS = [160, 250, 340, 430, 520];
 
@@ -59,7 +60,7 @@ describe('hydrateActiveRoom', () => {
   });
 
   it('tries six times with growing waits, none after the last, then takes the cached record', async () => {
-    useFakeClock();
+    installFakeClock();
     const w = await roomWorld({ 'GET /api/rooms/20': fail(500) });
     const cached = room(20);
     w.lobby.getState().setRooms([cached]);
@@ -124,7 +125,7 @@ describe('enterRoomByCode', () => {
     ['a cached record', true],
     ['nothing cached', false],
   ])('after six failed reads with %s', async (_case, isCached) => {
-    useFakeClock();
+    installFakeClock();
     const w = await roomWorld({
       'POST /api/rooms/join-by-code': () => ({ body: { room_id: 20 } }),
       'GET /api/rooms/20': fail(502),

@@ -58,7 +58,7 @@ const peer = (accountId: number, fields: Partial<VoicePeerInfo> = {}): VoicePeer
 });
 
 // Real turns of the event loop keep running under the fake clock; the server answers through them.
-const useFakeClock = () =>
+const installFakeClock = () =>
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
 
 const turns = async (n = 20) => {
@@ -76,7 +76,7 @@ afterEach(async () => {
 
 /** The room world plus the host over recording twins of the engine, audio session, notification and call flow. */
 async function hostWorld(routes: Routes = {}) {
-  useFakeClock();
+  installFakeClock();
   const w: RoomWorld = await roomWorld(routes);
   const log: string[] = [];
   const engines: EngineTwin[] = [];

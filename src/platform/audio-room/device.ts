@@ -14,10 +14,13 @@ import type {
 
 // Loaded on first use: the libraries need their native side at import, which Jest lacks, and
 // everything that merely imports the voice engine must still load there.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
 const client = (): typeof import('livekit-client') => require('livekit-client');
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
 const reactNative = (): typeof import('@livekit/react-native') => require('@livekit/react-native');
 // The WebRTC layer logs through its own copy of `debug`; its logger is the way to reach it.
 const webrtcLogger = (): { default: { enable(namespaces: string): void } } =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use with the rest of the engine
   require('@livekit/react-native-webrtc/src/Logger');
 
 // Views read the library's objects live; they hold no state of their own.

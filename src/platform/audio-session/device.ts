@@ -1,6 +1,7 @@
 import type { AudioSessionPort } from './types';
 
 // Loaded on first use: the library needs its native side at import, which Jest lacks.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
 const lib = (): typeof import('@livekit/react-native') => require('@livekit/react-native');
 
 export const deviceAudioSession: AudioSessionPort = {

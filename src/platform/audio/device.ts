@@ -2,6 +2,7 @@ import type { AudioPlayer, AudioPort, AudioRecorder } from './types';
 
 // Loaded on first use: the library throws at import where its native side is missing (Jest),
 // and everything that merely imports the sounds must still load there.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
 const expoAudio = (): typeof import('expo-audio') => require('expo-audio');
 
 export const deviceAudio: AudioPort = {

@@ -3,6 +3,7 @@ import { File } from 'expo-file-system';
 import type { FileOpener } from './types';
 
 // Loaded on first use: the library throws at import where its native side is missing (Jest).
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
 const intentLauncher = (): typeof import('expo-intent-launcher') => require('expo-intent-launcher');
 
 const ACTION_VIEW = 'android.intent.action.VIEW';

@@ -17,7 +17,7 @@ const load = (setting: BrowserSetting, stored: Record<string, string> = {}) => {
   Object.entries(stored).forEach(([key, value]) => browser.storage.setItem(key, value));
   let module!: BrowserModule;
   jest.isolateModules(() => {
-    module = require('./browser');
+    module = jest.requireActual<BrowserModule>('./browser');
   });
   const native = createTarneloNative(module.findBrowserModule(), {
     startDirection: module.startedRightToLeftInBrowser ? 'rtl' : 'ltr',

@@ -22,6 +22,7 @@ type NotifeeLibrary = typeof import('@notifee/react-native');
 
 // Loaded on first use: the library throws at import where its native side is missing (Jest),
 // and everything that merely imports the notification operations must still load there.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
 const lib = (): NotifeeLibrary => require('@notifee/react-native');
 const notifee = () => lib().default;
 

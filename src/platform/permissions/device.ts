@@ -3,6 +3,7 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import type { PermissionState, PermissionsPort } from './types';
 
 // Loaded on first use, as the audio port does: the library throws at import without its native side.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
 const expoAudio = (): typeof import('expo-audio') => require('expo-audio');
 
 // The audio library's answer knows whether the system would still show its dialog, which a plain

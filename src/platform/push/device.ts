@@ -4,6 +4,7 @@ type MessagingLibrary = typeof import('@react-native-firebase/messaging');
 
 // Loaded on first use: the library throws at import where its native side is missing (Jest),
 // and everything that merely imports the push operations must still load there.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
 const lib = (): MessagingLibrary => require('@react-native-firebase/messaging');
 const messaging = () => lib().getMessaging();
 

@@ -8,6 +8,7 @@ import Animated, {
   useAnimatedStyle,
   useSharedValue,
   withTiming,
+  type SharedValue,
 } from 'react-native-reanimated';
 
 import { localizeDigits, t } from '../../i18n';
@@ -36,6 +37,7 @@ import {
   pinchView,
   stepZoom,
   zoomView,
+  type CropFrame,
   type CropPresetKey,
   type CropView,
   type Size,
@@ -59,6 +61,41 @@ const looks = themedValue(() =>
 
 const presetLabel = (key: CropPresetKey) => (key === 'original' ? t('crop.original') : localizeDigits(key));
 
+/** Pan and pinch, built once: they read nothing but the shared values, which never change identity. */
+const useCropGestures = (
+  x: SharedValue<number>,
+  y: SharedValue<number>,
+  z: SharedValue<number>,
+  frameValue: SharedValue<CropFrame>,
+) =>
+  useMemo(() => {
+    const panBy = (dx: number, dy: number) => {
+      'worklet';
+      const next = panView({ x: x.get(), y: y.get(), z: z.get() }, dx, dy, frameValue.get());
+      x.set(next.x);
+      y.set(next.y);
+    };
+    const pinchBy = (scaleChange: number) => {
+      'worklet';
+      const next = pinchView({ x: x.get(), y: y.get(), z: z.get() }, scaleChange, frameValue.get());
+      x.set(next.x);
+      y.set(next.y);
+      z.set(next.z);
+    };
+    // The changes count from the activating event: whatever moved before it is taken at the start.
+    const pan = Gesture.Pan()
+      .withTestId('crop-pan')
+      .minDistance(0)
+      .averageTouches(true)
+      .onStart((event) => panBy(event.translationX, event.translationY))
+      .onChange((event) => panBy(event.changeX, event.changeY));
+    const pinch = Gesture.Pinch()
+      .withTestId('crop-pinch')
+      .onStart((event) => pinchBy(event.scale))
+      .onChange((event) => pinchBy(event.scaleChange));
+    return Gesture.Simultaneous(pan, pinch);
+  }, [x, y, z, frameValue]);
+
 export type CropperProps = { request: CropRequest };
 
 /** Moves and zooms a photo behind a fixed frame; answers its request once. */
@@ -79,11 +116,11 @@ export const Cropper = ({ request }: CropperProps) => {
 
   const { fw, fh, sw, sh } = frame;
   useEffect(() => {
-    frameValue.value = { fw, fh, s: frame.s, sw, sh };
+    frameValue.set({ fw, fh, s: frame.s, sw, sh });
   }, [fw, fh, frame.s, sw, sh, frameValue]);
 
   useAnimatedReaction(
-    () => z.value,
+    () => z.get(),
     (zoom, previous) => {
       if (zoom !== previous) runOnJS(setShownZoom)(zoom);
     },
@@ -98,11 +135,11 @@ export const Cropper = ({ request }: CropperProps) => {
     request.resolve(result);
   };
 
-  const current = (): CropView => ({ x: x.value, y: y.value, z: z.value });
+  const current = (): CropView => ({ x: x.get(), y: y.get(), z: z.get() });
   const place = (view: CropView) => {
-    x.value = view.x;
-    y.value = view.y;
-    z.value = view.z;
+    x.set(view.x);
+    y.set(view.y);
+    z.set(view.z);
   };
 
   const onStageLayout = (event: LayoutChangeEvent) => {
@@ -120,42 +157,15 @@ export const Cropper = ({ request }: CropperProps) => {
 
   const stepBy = (direction: 1 | -1) => {
     const next = stepZoom(current(), direction, frame);
-    x.value = withTiming(next.x, { duration: ZOOM_STEP_MS });
-    y.value = withTiming(next.y, { duration: ZOOM_STEP_MS });
-    z.value = withTiming(next.z, { duration: ZOOM_STEP_MS });
+    x.set(withTiming(next.x, { duration: ZOOM_STEP_MS }));
+    y.set(withTiming(next.y, { duration: ZOOM_STEP_MS }));
+    z.set(withTiming(next.z, { duration: ZOOM_STEP_MS }));
   };
 
-  // Built once: they read nothing but the shared values, which never change identity.
-  const gestures = useMemo(() => {
-    const panBy = (dx: number, dy: number) => {
-      'worklet';
-      const next = panView({ x: x.value, y: y.value, z: z.value }, dx, dy, frameValue.value);
-      x.value = next.x;
-      y.value = next.y;
-    };
-    const pinchBy = (scaleChange: number) => {
-      'worklet';
-      const next = pinchView({ x: x.value, y: y.value, z: z.value }, scaleChange, frameValue.value);
-      x.value = next.x;
-      y.value = next.y;
-      z.value = next.z;
-    };
-    // The changes count from the activating event: whatever moved before it is taken at the start.
-    const pan = Gesture.Pan()
-      .withTestId('crop-pan')
-      .minDistance(0)
-      .averageTouches(true)
-      .onStart((event) => panBy(event.translationX, event.translationY))
-      .onChange((event) => panBy(event.changeX, event.changeY));
-    const pinch = Gesture.Pinch()
-      .withTestId('crop-pinch')
-      .onStart((event) => pinchBy(event.scale))
-      .onChange((event) => pinchBy(event.scaleChange));
-    return Gesture.Simultaneous(pan, pinch);
-  }, [x, y, z, frameValue]);
+  const gestures = useCropGestures(x, y, z, frameValue);
 
   const photoStyle = useAnimatedStyle(() => ({
-    transform: [{ translateX: x.value }, { translateY: y.value }, { scale: z.value }],
+    transform: [{ translateX: x.get() }, { translateY: y.get() }, { scale: z.get() }],
   }));
 
   const isCircle = request.shape === 'circle';

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { Easing, runOnJS, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -35,53 +35,55 @@ export const Sheet = ({ visible, onClose, title, subtitle, header, children }: S
   const { height: windowHeight } = useWindowDimensions();
   const insets = useSafeInsets();
   const [mounted, setMounted] = useState(visible);
+  if (visible && !mounted) setMounted(true);
   const offset = useSharedValue(windowHeight);
   const backdrop = useSharedValue(0);
 
-  const visibleRef = useRef(visible);
-  visibleRef.current = visible;
-  const onCloseRef = useRef(onClose);
-  onCloseRef.current = onClose;
-  const mountedRef = useRef(mounted);
-  mountedRef.current = mounted;
-
+  // The gesture is built anew on every render, so its handlers always see these props.
   const requestClose = () => {
-    if (visibleRef.current) onCloseRef.current();
-  };
-  // The slide-out's end reaches here after the owner may already have shown the sheet again.
-  const slidOut = () => {
-    if (!visibleRef.current) setMounted(false);
+    if (visible) onClose();
   };
 
-  useEffect(() => {
-    if (visible) {
-      setMounted(true);
-      // Always from off screen, also when a slide-out was under way.
-      offset.value = windowHeight;
-      offset.value = withTiming(0, { duration: SHEET_OPEN_MS, easing: Easing.out(Easing.cubic) });
-      backdrop.value = withTiming(1, { duration: SHEET_BACKDROP_IN_MS });
-    } else if (mountedRef.current) {
-      backdrop.value = withTiming(0, { duration: SHEET_BACKDROP_OUT_MS });
-      offset.value = withTiming(windowHeight, { duration: SHEET_CLOSE_MS, easing: Easing.in(Easing.quad) }, (done) => {
-        if (done) runOnJS(slidOut)();
-      });
-    }
-    // The window height is read when the sheet moves, not followed while it rests.
+  // The slide-out's end reaches here after the owner may already have shown the sheet again.
+  const isVisible = useRef(visible);
+  useLayoutEffect(() => {
+    isVisible.current = visible;
   }, [visible]);
+  const slidOut = () => {
+    if (!isVisible.current) setMounted(false);
+  };
+
+  // The window height is read when the sheet moves, not followed while it rests.
+  const move = useEffectEvent((shown: boolean) => {
+    if (shown) {
+      // Always from off screen, also when a slide-out was under way.
+      offset.set(windowHeight);
+      offset.set(withTiming(0, { duration: SHEET_OPEN_MS, easing: Easing.out(Easing.cubic) }));
+      backdrop.set(withTiming(1, { duration: SHEET_BACKDROP_IN_MS }));
+    } else if (mounted) {
+      backdrop.set(withTiming(0, { duration: SHEET_BACKDROP_OUT_MS }));
+      offset.set(
+        withTiming(windowHeight, { duration: SHEET_CLOSE_MS, easing: Easing.in(Easing.quad) }, (done) => {
+          if (done) runOnJS(slidOut)();
+        }),
+      );
+    }
+  });
+  useEffect(() => move(visible), [visible]);
 
   const drag = Gesture.Pan()
     .withTestId('sheet-grab')
     .activeOffsetY(SHEET_DRAG_START)
     .onUpdate((event) => {
-      offset.value = sheetDragOffset(event.translationY);
+      offset.set(sheetDragOffset(event.translationY));
     })
     .onEnd((event) => {
       if (sheetDragCloses(event.translationY, event.velocityY)) runOnJS(requestClose)();
-      else offset.value = withTiming(0, { duration: SHEET_SETTLE_MS, easing: Easing.out(Easing.cubic) });
+      else offset.set(withTiming(0, { duration: SHEET_SETTLE_MS, easing: Easing.out(Easing.cubic) }));
     });
 
-  const backdropStyle = useAnimatedStyle(() => ({ opacity: backdrop.value }));
-  const sheetStyle = useAnimatedStyle(() => ({ transform: [{ translateY: offset.value }] }));
+  const backdropStyle = useAnimatedStyle(() => ({ opacity: backdrop.get() }));
+  const sheetStyle = useAnimatedStyle(() => ({ transform: [{ translateY: offset.get() }] }));
 
   if (!mounted) return null;
   return (

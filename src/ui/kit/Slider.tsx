@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { runOnJS, useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
@@ -42,19 +42,12 @@ export const Slider = ({ value, min = 0, max = 1, onChange, onCommit, accessibil
   const ratio = useSharedValue(sliderValueRatio(value, min, max));
 
   useEffect(() => {
-    ratio.value = sliderValueRatio(value, min, max);
+    ratio.set(sliderValueRatio(value, min, max));
   }, [value, min, max, ratio]);
 
-  const latest = useRef({ min, max, onChange, onCommit });
-  latest.current = { min, max, onChange, onCommit };
-  const report = (r: number) => {
-    const { min: lo, max: hi, onChange: changed } = latest.current;
-    changed?.(sliderValueAt(r, lo, hi));
-  };
-  const commit = (r: number) => {
-    const { min: lo, max: hi, onCommit: committed } = latest.current;
-    committed?.(sliderValueAt(r, lo, hi));
-  };
+  // The gesture is built anew on every render, so its handlers always see these props.
+  const report = (r: number) => onChange?.(sliderValueAt(r, min, max));
+  const commit = (r: number) => onCommit?.(sliderValueAt(r, min, max));
 
   // The drag starts at the touch itself; before the first measurement a touch moves nothing.
   const drag = Gesture.Pan()
@@ -62,30 +55,30 @@ export const Slider = ({ value, min = 0, max = 1, onChange, onCommit, accessibil
     .minDistance(0)
     .hitSlop({ top: TOUCH_SLOP, bottom: TOUCH_SLOP })
     .onBegin((event) => {
-      if (width.value <= 0) return;
-      const r = sliderTouchRatio(event.x, width.value, rightToLeft);
-      ratio.value = r;
+      if (width.get() <= 0) return;
+      const r = sliderTouchRatio(event.x, width.get(), rightToLeft);
+      ratio.set(r);
       runOnJS(report)(r);
     })
     .onUpdate((event) => {
-      if (width.value <= 0) return;
-      const r = sliderTouchRatio(event.x, width.value, rightToLeft);
-      if (r === ratio.value) return;
-      ratio.value = r;
+      if (width.get() <= 0) return;
+      const r = sliderTouchRatio(event.x, width.get(), rightToLeft);
+      if (r === ratio.get()) return;
+      ratio.set(r);
       runOnJS(report)(r);
     })
     .onFinalize(() => {
-      runOnJS(commit)(ratio.value);
+      runOnJS(commit)(ratio.get());
     });
 
-  const fillStyle = useAnimatedStyle(() => ({ width: `${ratio.value * 100}%` }));
+  const fillStyle = useAnimatedStyle(() => ({ width: `${ratio.get() * 100}%` }));
   const thumbStyle = useAnimatedStyle(() => {
-    const travel = ratio.value * Math.max(0, width.value - THUMB);
+    const travel = ratio.get() * Math.max(0, width.get() - THUMB);
     return { transform: [{ translateX: rightToLeft ? -travel : travel }] };
   });
 
   const onLayout = (event: LayoutChangeEvent) => {
-    width.value = event.nativeEvent.layout.width;
+    width.set(event.nativeEvent.layout.width);
   };
 
   return (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore } from 'react';
 
 import type { AppStateStatus } from '../../platform/app-state';
 
@@ -12,19 +12,32 @@ export const useAppState = (): AppStateStatus => {
   return useSyncExternalStore(subscribe, current);
 };
 
+/** The last reading of the clock; it is read again whenever it starts to run and on every tick. */
+const createClockReading = () => {
+  let now = Date.now();
+  return {
+    now: () => now,
+    run: (intervalMs: number, onChange: () => void) => {
+      const tick = () => {
+        now = Date.now();
+        onChange();
+      };
+      tick();
+      // A zero or broken interval would spin: the clock is then read once and left.
+      if (!(intervalMs > 0) || !Number.isFinite(intervalMs)) return () => {};
+      const timer = setInterval(tick, intervalMs);
+      return () => clearInterval(timer);
+    },
+  };
+};
+
 /** The current time, renewed every `intervalMs` while `enabled` and only in the foreground. */
 export const useTicker = (intervalMs: number, enabled = true): number => {
-  const appState = useAppState();
-  const [now, setNow] = useState(() => Date.now());
-
-  useEffect(() => {
-    if (!enabled || appState !== 'active') return;
-    setNow(Date.now());
-    // A zero or broken interval would spin: the clock is then set once and left.
-    if (!(intervalMs > 0) || !Number.isFinite(intervalMs)) return;
-    const timer = setInterval(() => setNow(Date.now()), intervalMs);
-    return () => clearInterval(timer);
-  }, [intervalMs, enabled, appState]);
-
-  return now;
+  const running = useAppState() === 'active' && enabled;
+  const [clock] = useState(createClockReading);
+  const subscribe = useCallback(
+    (onChange: () => void) => (running ? clock.run(intervalMs, onChange) : () => {}),
+    [clock, running, intervalMs],
+  );
+  return useSyncExternalStore(subscribe, clock.now);
 };

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useUi, type ActionSheetOption, type ActionSheetRequest } from '../../state';
@@ -48,9 +48,9 @@ export const ActionSheetHost = () => {
   useAppearance();
   const sheet = useUi((s) => s.sheet);
   // The titles stay while the sheet slides away; the options go with the request.
-  const last = useRef<ActionSheetRequest | null>(null);
-  if (sheet) last.current = sheet;
-  const shown = sheet ?? last.current;
+  const [last, setLast] = useState<ActionSheetRequest | null>(sheet);
+  if (sheet && sheet !== last) setLast(sheet);
+  const shown = sheet ?? last;
   return (
     <Sheet
       visible={sheet !== null}

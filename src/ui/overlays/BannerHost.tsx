@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
@@ -54,13 +54,12 @@ const hide = (id: number) => {
 const BannerCard = ({ banner }: { banner: Banner }) => {
   useAppearance();
   const { haptic } = useKitPorts();
-  const hapticRef = useRef(haptic);
-  hapticRef.current = haptic;
+  const tap = useEffectEvent(() => haptic.tap());
   const { id } = banner;
   const lift = useSharedValue(0);
 
   useEffect(() => {
-    hapticRef.current.tap();
+    tap();
     const timer = setTimeout(() => hide(id), BANNER_MS);
     return () => clearTimeout(timer);
   }, [id]);

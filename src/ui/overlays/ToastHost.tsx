@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef } from 'react';
+import { memo, useEffect, useEffectEvent } from 'react';
 import { StyleSheet } from 'react-native';
 import Animated, { FadeInUp, FadeOutUp, LinearTransition } from 'react-native-reanimated';
 
@@ -38,12 +38,11 @@ const layout = animationsEnabled ? LinearTransition : undefined;
 const ToastItem = memo(({ toast }: { toast: Toast }) => {
   useAppearance();
   const { haptic } = useKitPorts();
-  const hapticRef = useRef(haptic);
-  hapticRef.current = haptic;
+  const warn = useEffectEvent(() => haptic.warn());
   const { id, kind } = toast;
 
   useEffect(() => {
-    if (kind === 'error') hapticRef.current.warn();
+    if (kind === 'error') warn();
     const timer = setTimeout(() => useUi.getState().dismissToast(id), toastDuration(kind));
     return () => clearTimeout(timer);
   }, [id, kind]);

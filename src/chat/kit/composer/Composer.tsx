@@ -105,19 +105,19 @@ export const Composer = ({
   const [width, setWidth] = useState(0);
   const [armed, setArmed] = useState(false);
 
-  const latest = useRef({ onChangeText, onTyping, onVoice, onRecordingChange });
-  latest.current = { onChangeText, onTyping, onVoice, onRecordingChange };
-
-  const report = useCallback((text: string) => {
-    latest.current.onChangeText(text);
-    if (text.trim() !== '') latest.current.onTyping?.();
-  }, []);
+  const report = useCallback(
+    (text: string) => {
+      onChangeText(text);
+      if (text.trim() !== '') onTyping?.();
+    },
+    [onChangeText, onTyping],
+  );
   const dock = useEmojiDock({ inputRef, value, onChange: report, maxLength });
   useAutoGrow(inputRef, value);
 
   const recorder = useVoiceRecorder({
-    onStart: () => latest.current.onRecordingChange?.(true),
-    onStop: () => latest.current.onRecordingChange?.(false),
+    onStart: () => onRecordingChange?.(true),
+    onStop: () => onRecordingChange?.(false),
   });
   const { start, stop } = recorder;
 
@@ -133,9 +133,9 @@ export const Composer = ({
     async (discard: boolean) => {
       setArmed(false);
       const file = await stop(discard);
-      if (file) latest.current.onVoice?.(file);
+      if (file) onVoice?.(file);
     },
-    [stop],
+    [stop, onVoice],
   );
 
   const scale = useSharedValue(1);

@@ -1,4 +1,4 @@
-import { memo, useCallback, useImperativeHandle, useMemo, useRef, type Ref } from 'react';
+import { memo, useCallback, useImperativeHandle, useLayoutEffect, useMemo, useRef, type Ref } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { DmMessage, UploadFile } from '../../../api';
@@ -92,7 +92,9 @@ export const DmComposer = memo(function DmComposer({ peerId, selfId, peerName, r
   const { dm, pickers } = useChatKitServices();
   const [draft, setDraft] = useChatDraft<DmDraft>('dm', peerId, INITIAL);
   const current = useRef(draft);
-  current.current = draft;
+  useLayoutEffect(() => {
+    current.current = draft;
+  });
 
   useImperativeHandle(
     ref,

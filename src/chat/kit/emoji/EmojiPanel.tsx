@@ -53,8 +53,8 @@ const looks = themedValue(() => ({
 }));
 
 // The appearance revision rides along so that memoised rows redraw with a new theme.
-type GridContext = { cell: number; pick: (emoji: string) => void; revision: number };
-const GridContext = createContext<GridContext>({ cell: 0, pick: () => {}, revision: 0 });
+type GridValue = { cell: number; pick: (emoji: string) => void; revision: number };
+const GridContext = createContext<GridValue>({ cell: 0, pick: () => {}, revision: 0 });
 
 const EmojiCell = memo(function EmojiCell({ emoji }: { emoji: string }) {
   const { cell, pick } = useContext(GridContext);
@@ -120,11 +120,17 @@ export const EmojiPanel = ({ openCount, width, height, onPick, onBackspace }: Em
     setActive(index);
   }, []);
 
-  useEffect(() => {
+  // Each opening reads the recent section afresh and starts at the top.
+  const [opening, setOpening] = useState(openCount);
+  if (opening !== openCount) {
+    setOpening(openCount);
     setRecent(useRecentEmoji.getState().recent);
-    activate(0);
+    setActive(0);
+  }
+  useEffect(() => {
+    activeRef.current = 0;
     listRef.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [openCount, activate]);
+  }, [openCount]);
 
   const pick = useCallback(
     (emoji: string) => {

@@ -64,7 +64,9 @@ export const useEmojiDock = ({ inputRef, value, onChange, maxLength }: EmojiDock
   const known = useRef(value);
   const focused = useRef(false);
   const changed = useRef(onChange);
-  changed.current = onChange;
+  useLayoutEffect(() => {
+    changed.current = onChange;
+  });
 
   // A text the dock did not make or hear typed (a draft, a cleared field, an edit) puts the caret
   // at its end.
@@ -80,16 +82,18 @@ export const useEmojiDock = ({ inputRef, value, onChange, maxLength }: EmojiDock
   }, []);
 
   const close = useCallback(() => {
-    shown.value = withTiming(0, { duration: PANEL_CLOSE_MS }, (finished) => {
-      if (finished) scheduleOnRN(markClosed);
-    });
+    shown.set(
+      withTiming(0, { duration: PANEL_CLOSE_MS }, (finished) => {
+        if (finished) scheduleOnRN(markClosed);
+      }),
+    );
   }, [shown, markClosed]);
 
   const toggle = useCallback(() => {
     if (isOpen.current) {
       inputRef.current?.focus();
       if (!KEYBOARD_IS_TRACKED) {
-        shown.value = 0;
+        shown.set(0);
         markClosed();
       }
       return;
@@ -97,19 +101,19 @@ export const useEmojiDock = ({ inputRef, value, onChange, maxLength }: EmojiDock
     isOpen.current = true;
     setOpen(true);
     setOpenCount((count) => count + 1);
-    if (progress.value > 0) {
+    if (progress.get() > 0) {
       // The panel takes the keyboard's place as it goes down; the lift stays where it is.
-      shown.value = 1;
+      shown.set(1);
       keyboard.dismiss();
     } else {
-      shown.value = withTiming(1, { duration: PANEL_OPEN_MS });
+      shown.set(withTiming(1, { duration: PANEL_OPEN_MS }));
     }
   }, [inputRef, keyboard, progress, shown, markClosed]);
 
   useEffect(
     () =>
       keyboard.addListener('keyboardDidShow', () => {
-        shown.value = 0;
+        shown.set(0);
         markClosed();
       }),
     [keyboard, shown, markClosed],

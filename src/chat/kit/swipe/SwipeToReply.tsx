@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, type SharedValue } from 'react-native-reanimated';
@@ -59,13 +59,10 @@ export const SwipeToReply = ({ children, onReply, enabled = true }: SwipeToReply
   const x = useSharedValue(0);
   const armed = useSharedValue(false);
   const [engaged, setEngaged] = useState(false);
-  const replied = useRef(onReply);
-  replied.current = onReply;
 
   const engage = useCallback(() => setEngaged(true), []);
   const settle = useCallback(() => setEngaged(false), []);
   const tick = useCallback(() => haptic.select(), [haptic]);
-  const reply = useCallback(() => replied.current(), []);
 
   // With a screen reader the row offers its reply as an action instead.
   const pan = Gesture.Pan()
@@ -84,7 +81,7 @@ export const SwipeToReply = ({ children, onReply, enabled = true }: SwipeToReply
       if (now) scheduleOnRN(tick);
     })
     .onEnd(() => {
-      if (armed.value) scheduleOnRN(reply);
+      if (armed.value) scheduleOnRN(onReply);
     })
     .onFinalize(() => {
       armed.value = false;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { AudioRecorder } from '../../../platform/audio';
 import { useKitPorts } from '../../../ui';
@@ -43,7 +43,9 @@ export const useVoiceRecorder = ({ onStart, onStop }: VoiceRecorderOptions = {})
   const startedAt = useRef(0);
   const recorder = useRef<AudioRecorder | null>(null);
   const callbacks = useRef({ onStart, onStop });
-  callbacks.current = { onStart, onStop };
+  useLayoutEffect(() => {
+    callbacks.current = { onStart, onStop };
+  });
 
   const recorderOf = useCallback(
     () => (recorder.current ??= audio.createRecorder(RECORDING_OPTIONS)),
