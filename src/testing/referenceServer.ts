@@ -14,6 +14,7 @@ type ReferenceServerModule = {
 };
 
 // Plain JavaScript outside the app's sources: it shares no code with the app.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS module without types
 const { startReferenceServer } = require('../../tools/reference-server') as ReferenceServerModule;
 
 export type TestAccount = { user: UserProfile; phone: string; accessToken: string; refreshToken: string };

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { type Conversation, type Friend } from '../../api';
@@ -153,9 +153,11 @@ const Thread = ({ peerId }: { peerId: number }) => {
 
   // Read through refs, so the list's handler keeps its identity.
   const paging = useRef({ hydrated, moreHistory, count: thread.length, running: false, mounted: true });
-  paging.current.hydrated = hydrated;
-  paging.current.moreHistory = moreHistory;
-  paging.current.count = thread.length;
+  useLayoutEffect(() => {
+    paging.current.hydrated = hydrated;
+    paging.current.moreHistory = moreHistory;
+    paging.current.count = thread.length;
+  });
   useEffect(
     () => () => {
       paging.current.mounted = false;

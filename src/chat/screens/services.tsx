@@ -50,6 +50,7 @@ export type ChatScreenServices = {
 };
 
 // Loaded on first use: the navigation tree is the router's, and tests never mount it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, as above
 const expoRouter = () => require('expo-router') as typeof import('expo-router');
 
 const deviceRoute: ScreenRoute = {

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { QueryClientProvider, notifyManager } from '@tanstack/react-query';
 import { act } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { useSyncExternalStore, type ReactElement } from 'react';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { formatError, t } from '../../i18n';
@@ -53,7 +53,6 @@ export const memoryRoute = (params: Record<string, string> = {}, focused = true)
     state = { ...state, ...next };
     act(() => listeners.forEach((listener) => listener()));
   };
-  const { useSyncExternalStore } = require('react') as typeof import('react');
   const subscribe = (listener: () => void) => {
     listeners.add(listener);
     return () => void listeners.delete(listener);

@@ -1,13 +1,13 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { formatDayLabel } from '../../i18n';
-import { useProcessTimeZone } from '../../i18n/testing/processTimeZone';
+import { pinProcessTimeZone } from '../../i18n/testing/processTimeZone';
 import type { ThreadMessage } from '../store';
 
 import { buildTimeline, dayKey, dmTimelineMeta, type DmTimelineItem } from './timeline';
 
 // Calendar dates are the device's own: a zone far from UTC, with daylight saving, shows it.
-useProcessTimeZone('Europe/Berlin');
+pinProcessTimeZone('Europe/Berlin');
 
 const ME = 1;
 const PEER = 2;

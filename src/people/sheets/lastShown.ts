@@ -1,8 +1,8 @@
-import { useRef } from 'react';
+import { useState } from 'react';
 
 /** The latest value that was not null: a closing sheet keeps showing its subject while it slides away. */
 export const useLastShown = <T,>(value: T | null): T | null => {
-  const last = useRef(value);
-  if (value !== null) last.current = value;
-  return last.current;
+  const [last, setLast] = useState(value);
+  if (value !== null && value !== last) setLast(value);
+  return value ?? last;
 };
