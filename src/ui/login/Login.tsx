@@ -8,6 +8,7 @@ import { Avatar } from '../kit/Avatar';
 import { Button } from '../kit/Button';
 import { Icon } from '../kit/Icon';
 import { PressableScale } from '../kit/PressableScale';
+import { END_EDGE } from '../kit/sides';
 import { Text } from '../kit/Text';
 import { TextField } from '../kit/TextField';
 
@@ -26,6 +27,7 @@ const PhoneStep = ({ flow }: { flow: LoginFlow }) => {
   return (
     <AuthShell title={t('common.appName')} subtitle={t('auth.phoneLoginHint')}>
       <TextField
+        testID="phone-field"
         label={t('auth.phone')}
         placeholder={t('auth.phonePlaceholder')}
         value={phone}
@@ -111,6 +113,7 @@ const ProfileStep = ({ flow }: { flow: LoginFlow }) => {
         </Text>
       </View>
       <TextField
+        testID="name-field"
         label={t('auth.displayName')}
         value={name}
         onChangeText={flow.setName}
@@ -154,8 +157,7 @@ const styles = StyleSheet.create({
   badge: {
     position: 'absolute',
     bottom: 0,
-    // The lower end corner: the platform mirrors "right" in a right-to-left layout.
-    right: 0,
+    [END_EDGE]: 0,
     width: BADGE_SIZE,
     height: BADGE_SIZE,
     borderRadius: BADGE_SIZE / 2,
