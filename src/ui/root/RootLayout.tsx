@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { ReduceMotion, ReducedMotionConfig } from 'react-native-reanimated';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import type { SplashPort } from '../../platform/splash';
@@ -77,14 +77,7 @@ export const createRootLayout = (deps: RootLayoutDeps) => {
     const fonts = deps.useAppFonts();
     const ready = hydrated && fonts;
 
-    useEffect(() => {
-      deps.applyThemeChrome();
-      deps.ensureChannels().catch(() => {});
-    }, [revision]);
-
-    useEffect(() => deps.subscribeNotificationEvents(), []);
-    useEffect(() => deps.onSystemThemeChanged(deps.refreshAppearance), []);
-
+    // First of the effects, so that at the unmount too navigation is gone before anything else.
     useEffect(() => {
       if (!ready) return;
       ignore(() => splash.hide());
@@ -103,13 +96,21 @@ export const createRootLayout = (deps: RootLayoutDeps) => {
       };
     }, [ready, gate, motion]);
 
+    useEffect(() => {
+      deps.applyThemeChrome();
+      deps.ensureChannels().catch(() => {});
+    }, [revision]);
+
+    useEffect(() => deps.subscribeNotificationEvents(), []);
+    useEffect(() => deps.onSystemThemeChanged(deps.refreshAppearance), []);
+
     const { OfflineReady, Screens, Hosts } = deps;
     return (
       <GestureHandlerRootView
         style={[styles.fill, { backgroundColor: colors.bgApp, direction: deps.rightToLeft ? 'rtl' : 'ltr' }]}
       >
         <ReducedMotionConfig mode={motion ? ReduceMotion.System : ReduceMotion.Always} />
-        <SafeAreaProvider>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <KeyboardProvider>
             <QueryClientProvider client={deps.queryClient}>
               <StatusBar style={statusBarStyle(deps.themeName())} />
