@@ -83,7 +83,9 @@ const openApp = async (look, { path: route = '/' } = {}) => {
   });
   page.on('pageerror', (error) => problems.push(`page error: ${error.message}`));
   page.on('console', (message) => {
-    if (message.type() === 'error') problems.push(`console error: ${message.text()}`);
+    if (message.type() !== 'error') return;
+    const where = message.location()?.url;
+    problems.push(`console error: ${message.text()}${where ? ` at ${where}` : ''}`);
   });
   // Aborted requests are the app's own doing (a time-out, a reachability probe it cut short).
   page.on('requestfailed', (request) => {

@@ -21,10 +21,11 @@ const routeFiles = (dir: string, base = ''): string[] =>
     return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [relative] : [];
   });
 
-it('lists every screen of the route tree', () => {
+it('lists every screen of the route tree, and only those', () => {
   const served = routeFiles(ROUTES_DIR).flatMap((file) => servedPath(file) ?? []);
   expect(served.length).toBeGreaterThan(0);
   expect(served.filter((route) => !(ROUTE_PATHS as readonly string[]).includes(route))).toEqual([]);
+  expect(ROUTE_PATHS.filter((route) => !served.includes(route))).toEqual([]);
 });
 
 it.each([

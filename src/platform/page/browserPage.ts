@@ -16,6 +16,8 @@ const FONTS = {
   'Vazirmatn-SemiBold': require('../../../assets/fonts/Vazirmatn-SemiBold.ttf'),
   'Vazirmatn-Bold': require('../../../assets/fonts/Vazirmatn-Bold.ttf'),
   'Vazirmatn-ExtraBold': require('../../../assets/fonts/Vazirmatn-ExtraBold.ttf'),
+  // The kit's icons are glyphs of this font.
+  Feather: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Feather.ttf'),
 };
 
 // Each face goes straight into the page's font set: a style sheet that grows a rule per font is

@@ -2,13 +2,13 @@ import { Text as RNText, type StyleProp, type TextProps as RNTextProps, type Tex
 
 import { colors, themedValue, typeStyle, useAppearance, type FontWeight, type TypeVariant } from '../../theme';
 
+import { TEXT_END, TEXT_START } from './sides';
+
+export { TEXT_END, TEXT_START } from './sides';
+
 export type TextTone = 'primary' | 'secondary' | 'muted' | 'faint' | 'accent' | 'danger' | 'warm' | 'onAccent' | 'info';
 export type TextAlign = 'start' | 'center' | 'end' | 'auto';
 
-// The platform mirrors left and right in a right-to-left layout, so "left" is the start side in
-// both languages.
-export const TEXT_START = 'left' as const;
-export const TEXT_END = 'right' as const;
 /** `Text` sets no writing direction of its own. */
 export const UI_TEXT_DIRECTION: TextStyle['writingDirection'] = undefined;
 

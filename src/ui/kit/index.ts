@@ -8,6 +8,7 @@ export { MIN_TOUCH_SIZE, hitSlopFor } from './hitSlop';
 export { DISABLED_OPACITY, PressableScale } from './PressableScale';
 export type { PressableScaleProps } from './PressableScale';
 export { TEXT_END, TEXT_START, Text, UI_TEXT_DIRECTION } from './Text';
+export { END_EDGE, START_EDGE } from './sides';
 export type { TextAlign, TextProps, TextTone } from './Text';
 export { BUTTON_SIZES, Button } from './Button';
 export type { ButtonProps, ButtonSize, ButtonVariant } from './Button';

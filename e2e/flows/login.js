@@ -1,0 +1,158 @@
+// Signing in with a phone number as a person would: the code comes from the server's test route in
+// place of an SMS. In each look: a wrong code, a new number through sign-up to the home route, a
+// reload that keeps the session, a number the app itself rejects and one the server refuses.
+const assert = require('node:assert/strict');
+const { describe, it } = require('node:test');
+
+const harness = require('../harness');
+
+// What a person reads on the screens, in each language.
+const TEXTS = {
+  en: {
+    sendCode: 'Send code',
+    verify: 'Verify',
+    done: 'Done',
+    codeSentTo: (phone) => `A 6-digit code was sent to ${phone}.`,
+    resendIn: 'Resend in 1:00',
+    profileTitle: 'Set up your profile',
+    badPhone: 'Mobile numbers start with 09 and have 11 digits.',
+    wrongCode: 'That code isn’t right.',
+    refusedPhone: 'That mobile number isn’t valid.',
+    home: 'Messages',
+    homeEmpty: 'No messages yet',
+  },
+  fa: {
+    sendCode: 'ارسال کد',
+    verify: 'تأیید',
+    done: 'تمام',
+    codeSentTo: (phone) => `کد ۶ رقمی به ${phone} فرستاده شد.`,
+    resendIn: 'ارسال دوباره تا ۱:۰۰ دیگر',
+    profileTitle: 'تکمیل پروفایل',
+    badPhone: 'شماره موبایل با ۰۹ شروع می‌شود و ۱۱ رقم دارد.',
+    wrongCode: 'کد واردشده درست نیست.',
+    refusedPhone: 'این شماره موبایل معتبر نیست.',
+    home: 'پیام‌ها',
+    homeEmpty: 'هنوز پیامی ندارید',
+  },
+};
+
+const PERSIAN = '۰۱۲۳۴۵۶۷۸۹';
+const persianDigits = (text) => text.replace(/[0-9]/g, (d) => PERSIAN[Number(d)]);
+
+// Each look signs up its own numbers: the server keeps its accounts for the whole run.
+const phoneOf = (lookIndex, n) => `0912${String(100 + lookIndex)}${String(n).padStart(4, '0')}`;
+
+// The entering motion of the sign-in steps takes under half a second.
+const settle = (page) => page.waitForTimeout(600);
+
+/** The console errors a refused request leaves behind, which are the server's answers, not faults. */
+const withoutRefusals = (problems, paths) =>
+  problems.filter((p) => !(/status of 400/.test(p) && paths.some((path) => p.includes(path))));
+
+describe('login', () => {
+  harness.LOOKS.forEach((look, lookIndex) => {
+    const text = TEXTS[look.language];
+    // Numbers as a person types them: with spaces and brackets, and in Persian digits in Persian.
+    const typed = (phone) => (look.language === 'fa' ? persianDigits(phone) : `+98 (${phone.slice(1, 4)}) ${phone.slice(4, 7)}-${phone.slice(7)}`);
+    const shown = (phone) => (look.language === 'fa' ? persianDigits(phone) : phone);
+
+    it(`signs up a new number, keeps the session over a reload, in ${look.name}`, async () => {
+      const app = await harness.openApp(look);
+      try {
+        const { page } = app;
+        await page.waitForURL(/\/login$/);
+        assert.equal(await page.evaluate(() => document.documentElement.dir), look.direction);
+        await page.getByRole('button', { name: text.sendCode }).waitFor();
+        await settle(page);
+        await harness.screenshot(page, `login-phone-${look.name}`);
+
+        const phone = phoneOf(lookIndex, 1);
+        await page.getByTestId('phone-field').fill(typed(phone));
+        await page.getByRole('button', { name: text.sendCode }).click();
+        await page.getByText(text.codeSentTo(shown(phone))).waitFor();
+        await page.getByText(text.resendIn).waitFor();
+        await settle(page);
+        await harness.screenshot(page, `login-code-${look.name}`);
+
+        const { code } = await harness.testRoute(`/__test/otp?phone=${phone}`);
+        const wrong = code === '000000' ? '111111' : '000000';
+        await page.getByLabel('verification code').click();
+        await page.keyboard.type(wrong);
+        await page.getByText(text.wrongCode).waitFor();
+        await harness.screenshot(page, `login-wrong-code-${look.name}`);
+
+        // The sixth digit verifies on its own.
+        await page.getByTestId('code-field').fill('');
+        await page.getByLabel('verification code').click();
+        await page.keyboard.type(code);
+        await page.getByText(text.profileTitle).waitFor();
+        // The camera badge is a glyph of the icon font.
+        assert.equal(await page.evaluate(() => document.fonts.check('18px Feather')), true);
+        await settle(page);
+        await harness.screenshot(page, `login-profile-${look.name}`);
+
+        await page.getByTestId('name-field').fill('  Sara Ahmadi  ');
+        await page.getByRole('button', { name: text.done }).click();
+        await page.waitForURL(/\/messages$/);
+        await page.getByText(text.homeEmpty).waitFor();
+        await harness.screenshot(page, `login-home-${look.name}`);
+
+        const stored = JSON.parse(await harness.secureItem(page, 'tarnelo.session.v1'));
+        assert.ok(stored.state.refreshToken, 'the refresh token is stored');
+        assert.equal(stored.state.user.displayName, 'Sara Ahmadi');
+        const sent = app.apiRequests.filter((r) => r.path.startsWith('/api/auth/')).map((r) => `${r.method} ${r.path}`);
+        assert.deepEqual(sent, [
+          'POST /api/auth/otp/send',
+          'POST /api/auth/otp/verify',
+          'POST /api/auth/otp/verify',
+          'POST /api/auth/register',
+        ]);
+
+        await page.reload();
+        await page.waitForURL(/\/messages$/);
+        await page.getByText(text.home).first().waitFor();
+        await page.goto(harness.server.url + '/');
+        await page.waitForURL(/\/messages$/);
+        await page.getByText(text.homeEmpty).waitFor();
+        const kept = JSON.parse(await harness.secureItem(page, 'tarnelo.session.v1'));
+        assert.equal(kept.state.refreshToken, stored.state.refreshToken);
+
+        assert.deepEqual(withoutRefusals(app.problems, ['/api/auth/otp/verify']), []);
+      } finally {
+        await app.close();
+      }
+    });
+
+    it(`shows why a number is not taken, in ${look.name}`, async () => {
+      const refused = phoneOf(lookIndex, 2);
+      await harness.testRoute('/__test/phone-refusal', { phone: refused, status: 400, error: 'invalid_phone' });
+      const app = await harness.openApp(look, { path: '/login' });
+      try {
+        const { page } = app;
+        const field = page.getByTestId('phone-field');
+        const send = page.getByRole('button', { name: text.sendCode });
+
+        // Nine digits after "09" is one short: the app says so and asks nothing.
+        await field.fill(typed(refused).slice(0, -1));
+        await send.click();
+        await page.getByText(text.badPhone).waitFor();
+        assert.deepEqual(app.apiRequests, []);
+
+        await field.fill(typed(refused));
+        await send.click();
+        await page.getByText(text.refusedPhone).waitFor();
+        await harness.screenshot(page, `login-refused-${look.name}`);
+        assert.deepEqual(
+          app.apiRequests.map((r) => r.path),
+          ['/api/auth/otp/send'],
+        );
+        // Still on the phone step, free to send again.
+        assert.match(page.url(), /\/login$/);
+        assert.equal(await send.isEnabled(), true);
+        assert.deepEqual(withoutRefusals(app.problems, ['/api/auth/otp/send']), []);
+      } finally {
+        await app.close();
+      }
+    });
+  });
+});

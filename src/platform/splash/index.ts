@@ -1,0 +1,2 @@
+export type { SplashPort } from './types';
+export { deviceSplash } from './device';

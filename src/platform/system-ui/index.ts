@@ -1,0 +1,2 @@
+export type { SystemUiPort } from './types';
+export { deviceSystemUi } from './device';

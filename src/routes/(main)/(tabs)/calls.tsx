@@ -1,0 +1,1 @@
+export { CallsTab as default } from '../../../calls/screens';

@@ -1,0 +1,1 @@
+export { FriendsTab as default } from '../../../people/screens';

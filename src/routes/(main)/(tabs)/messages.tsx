@@ -1,0 +1,1 @@
+export { MessagesTab as default } from '../../../chat/screens';

@@ -1,0 +1,1 @@
+export { RoomsTab as default } from '../../../voice/screens';

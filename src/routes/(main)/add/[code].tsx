@@ -1,0 +1,1 @@
+export { FriendLinkScreen as default } from '../../../people/screens';

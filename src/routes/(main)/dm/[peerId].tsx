@@ -1,0 +1,1 @@
+export { DmThread as default } from '../../../chat/screens';

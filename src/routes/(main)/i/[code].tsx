@@ -1,0 +1,1 @@
+export { InviteLink as default } from '../../../voice/screens';

@@ -1,0 +1,1 @@
+export { NearbyScreen as default } from '../../people/screens';

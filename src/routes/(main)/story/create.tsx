@@ -1,0 +1,1 @@
+export { StoryComposer as default } from '../../../stories/screens';

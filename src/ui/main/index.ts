@@ -1,0 +1,1 @@
+export { MainLayout, TabsLayout, createMainLayout } from './MainLayout';
