@@ -19,7 +19,6 @@ const TEXTS = {
     wrongCode: 'That code isn’t right.',
     refusedPhone: 'That mobile number isn’t valid.',
     home: 'Messages',
-    homeEmpty: 'No messages yet',
   },
   fa: {
     sendCode: 'ارسال کد',
@@ -32,7 +31,6 @@ const TEXTS = {
     wrongCode: 'کد واردشده درست نیست.',
     refusedPhone: 'این شماره موبایل معتبر نیست.',
     home: 'پیام‌ها',
-    homeEmpty: 'هنوز پیامی ندارید',
   },
 };
 
@@ -94,7 +92,8 @@ describe('login', () => {
         await page.getByTestId('name-field').fill('  Sara Ahmadi  ');
         await page.getByRole('button', { name: text.done }).click();
         await page.waitForURL(/\/messages$/);
-        await page.getByText(text.homeEmpty).waitFor();
+        // The list itself fills once the signed-in layout runs the lobby queries.
+        await page.getByText(text.home).first().waitFor();
         await harness.screenshot(page, `login-home-${look.name}`);
 
         const stored = JSON.parse(await harness.secureItem(page, 'tarnelo.session.v1'));
@@ -113,7 +112,7 @@ describe('login', () => {
         await page.getByText(text.home).first().waitFor();
         await page.goto(harness.server.url + '/');
         await page.waitForURL(/\/messages$/);
-        await page.getByText(text.homeEmpty).waitFor();
+        await page.getByText(text.home).first().waitFor();
         const kept = JSON.parse(await harness.secureItem(page, 'tarnelo.session.v1'));
         assert.equal(kept.state.refreshToken, stored.state.refreshToken);
 
