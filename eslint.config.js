@@ -8,7 +8,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*', '.tmp/*', 'node_modules/*', 'src/chat/kit/emoji/catalog.generated.ts'],
+    ignores: [
+      'dist/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+      '.tmp/*',
+      'node_modules/*',
+      'src/chat/kit/emoji/catalog.generated.ts',
+    ],
   },
   {
     // Build scripts, config plugins, the reference server and the browser suite run on Node.

@@ -6,8 +6,7 @@ module.exports = {
   testTimeout: 20000,
   // The native module is absent under Jest; tests hand logic the in-memory store instead.
   moduleNameMapper: {
-    '^@react-native-async-storage/async-storage$':
-      '@react-native-async-storage/async-storage/jest/async-storage-mock',
+    '^@react-native-async-storage/async-storage$': '@react-native-async-storage/async-storage/jest/async-storage-mock',
     '^react-native-keyboard-controller$': 'react-native-keyboard-controller/jest',
   },
   transformIgnorePatterns: [

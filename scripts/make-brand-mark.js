@@ -72,7 +72,8 @@ const renderPixels = (px) => {
 const fileName = (scale) => (scale === 1 ? 'brand-mark.png' : `brand-mark@${scale}x.png`);
 
 /** [file name, pixel size, raw rows] of every scale. */
-const renderBrandMarks = () => SCALES.map((scale) => [fileName(scale), BASE_SIZE * scale, renderPixels(BASE_SIZE * scale)]);
+const renderBrandMarks = () =>
+  SCALES.map((scale) => [fileName(scale), BASE_SIZE * scale, renderPixels(BASE_SIZE * scale)]);
 
 if (require.main === module) {
   fs.mkdirSync(OUT_DIR, { recursive: true });

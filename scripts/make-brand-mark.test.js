@@ -8,7 +8,7 @@ const { crc32, encodePng } = require('./png');
 /** The chunks of a PNG file, each with its type, data and whether its checksum holds. */
 const chunks = (bytes) => {
   const out = [];
-  for (let at = 8; at < bytes.length; ) {
+  for (let at = 8; at < bytes.length;) {
     const length = bytes.readUInt32BE(at);
     const type = bytes.toString('ascii', at + 4, at + 8);
     const data = bytes.subarray(at + 8, at + 8 + length);
@@ -31,7 +31,11 @@ describe('the brand mark', () => {
     // Compared as pixels: another zlib may pack the same picture into other bytes.
     for (const [name, , rows] of marks) {
       const file = fs.readFileSync(path.join(OUT_DIR, name));
-      const idat = Buffer.concat(chunks(file).filter((c) => c.type === 'IDAT').map((c) => c.data));
+      const idat = Buffer.concat(
+        chunks(file)
+          .filter((c) => c.type === 'IDAT')
+          .map((c) => c.data),
+      );
       expect(zlib.inflateSync(idat).equals(rows)).toBe(true);
     }
   });

@@ -134,7 +134,9 @@ const selectEmoji = () => {
 
   const newest = ordered.filter((text) => idOf.has(byEmoji[text].group) && versionOf(text) === NEWEST);
   const placed = NEWEST_PLACES.map(([, text]) => text);
-  const unplaced = newest.filter((text) => !placed.includes(text) && ![...text].some((c) => isSkinTone(c.codePointAt(0))));
+  const unplaced = newest.filter(
+    (text) => !placed.includes(text) && ![...text].some((c) => isSkinTone(c.codePointAt(0))),
+  );
   if (unplaced.length > 0) throw new Error(`newest emoji without a place: ${unplaced.map(hex).join(', ')}`);
   for (const [id, text, after] of NEWEST_PLACES) {
     if (!newest.includes(text)) throw new Error(`the data lacks ${hex(text)}`);

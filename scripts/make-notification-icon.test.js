@@ -11,7 +11,7 @@ const decode = (bytes) => {
   const header = bytes.subarray(16, 29);
   const width = header.readUInt32BE(0);
   const idat = [];
-  for (let at = 8; at < bytes.length; ) {
+  for (let at = 8; at < bytes.length;) {
     const length = bytes.readUInt32BE(at);
     if (bytes.toString('ascii', at + 4, at + 8) === 'IDAT') idat.push(bytes.subarray(at + 8, at + 8 + length));
     at += 12 + length;
@@ -50,7 +50,12 @@ describe('the notification icon', () => {
     expect(tinted).toEqual([]);
     // The silhouette fills a good part of the square but keeps the system icon margin free.
     expect(coverage / size ** 2).toBeGreaterThan(0.3);
-    for (const [x, y] of [[0, 0], [size - 1, 0], [0, size - 1], [size - 1, size - 1]]) {
+    for (const [x, y] of [
+      [0, 0],
+      [size - 1, 0],
+      [0, size - 1],
+      [size - 1, size - 1],
+    ]) {
       expect(png.pixel(x, y)[3]).toBe(0);
     }
   });

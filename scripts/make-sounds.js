@@ -45,7 +45,10 @@ const rise = (i, n) => (n <= 0 || i >= n ? 1 : 0.5 - 0.5 * Math.cos((Math.PI * i
  * Adds one note to `buf`: a short cosine attack, an exponential decay and a cosine release that
  * reaches exactly zero at the note's end, so notes never end on a step.
  */
-const addNote = (buf, { freq, to = freq, at, dur, gain = 1, attack = 0.006, decay = 0.18, release = 0.06, partials = SOFT }) => {
+const addNote = (
+  buf,
+  { freq, to = freq, at, dur, gain = 1, attack = 0.006, decay = 0.18, release = 0.06, partials = SOFT },
+) => {
   const start = samples(at);
   const len = samples(dur);
   const attackN = samples(attack);
@@ -82,64 +85,103 @@ const render = (seconds, notes, peak) => {
 // Each ring is exactly one cycle that starts and ends in silence, so looping it never clicks.
 const SOUNDS = {
   'room_join.wav': () =>
-    render(0.5, [
-      { freq: NOTE.E5, at: 0, dur: 0.3, decay: 0.14 },
-      { freq: NOTE.B5, at: 0.09, dur: 0.38, decay: 0.16 },
-    ], 0.42),
+    render(
+      0.5,
+      [
+        { freq: NOTE.E5, at: 0, dur: 0.3, decay: 0.14 },
+        { freq: NOTE.B5, at: 0.09, dur: 0.38, decay: 0.16 },
+      ],
+      0.42,
+    ),
   'room_leave.wav': () =>
-    render(0.5, [
-      { freq: NOTE.B5, at: 0, dur: 0.3, decay: 0.14 },
-      { freq: NOTE.E5, at: 0.09, dur: 0.38, decay: 0.16 },
-    ], 0.4),
+    render(
+      0.5,
+      [
+        { freq: NOTE.B5, at: 0, dur: 0.3, decay: 0.14 },
+        { freq: NOTE.E5, at: 0.09, dur: 0.38, decay: 0.16 },
+      ],
+      0.4,
+    ),
   'voice_join.wav': () =>
-    render(0.36, [
-      { freq: NOTE.C5, at: 0, dur: 0.22, decay: 0.1, partials: PURE },
-      { freq: NOTE.G5, at: 0.07, dur: 0.28, decay: 0.12, partials: PURE },
-    ], 0.42),
+    render(
+      0.36,
+      [
+        { freq: NOTE.C5, at: 0, dur: 0.22, decay: 0.1, partials: PURE },
+        { freq: NOTE.G5, at: 0.07, dur: 0.28, decay: 0.12, partials: PURE },
+      ],
+      0.42,
+    ),
   'voice_leave.wav': () =>
-    render(0.36, [
-      { freq: NOTE.G5, at: 0, dur: 0.22, decay: 0.1, partials: PURE },
-      { freq: NOTE.C5, at: 0.07, dur: 0.28, decay: 0.12, partials: PURE },
-    ], 0.4),
+    render(
+      0.36,
+      [
+        { freq: NOTE.G5, at: 0, dur: 0.22, decay: 0.1, partials: PURE },
+        { freq: NOTE.C5, at: 0.07, dur: 0.28, decay: 0.12, partials: PURE },
+      ],
+      0.4,
+    ),
   'call_ended.wav': () =>
-    render(0.72, [
-      { freq: NOTE.A4, at: 0, dur: 0.32, decay: 0.16 },
-      { freq: NOTE.E4, at: 0.18, dur: 0.5, decay: 0.22 },
-    ], 0.45),
+    render(
+      0.72,
+      [
+        { freq: NOTE.A4, at: 0, dur: 0.32, decay: 0.16 },
+        { freq: NOTE.E4, at: 0.18, dur: 0.5, decay: 0.22 },
+      ],
+      0.45,
+    ),
   'room_invite.wav': () =>
-    render(0.85, [
-      { freq: NOTE.C6, at: 0, dur: 0.45, decay: 0.2, partials: BELL },
-      { freq: NOTE.E6, at: 0.1, dur: 0.45, decay: 0.2, partials: BELL },
-      { freq: NOTE.G6, at: 0.2, dur: 0.6, decay: 0.25, partials: BELL },
-    ], 0.42),
+    render(
+      0.85,
+      [
+        { freq: NOTE.C6, at: 0, dur: 0.45, decay: 0.2, partials: BELL },
+        { freq: NOTE.E6, at: 0.1, dur: 0.45, decay: 0.2, partials: BELL },
+        { freq: NOTE.G6, at: 0.2, dur: 0.6, decay: 0.25, partials: BELL },
+      ],
+      0.42,
+    ),
   'friend_online.wav': () =>
-    render(0.48, [
-      { freq: NOTE.A5, at: 0, dur: 0.3, decay: 0.13, partials: BELL },
-      { freq: NOTE.E6, at: 0.08, dur: 0.38, decay: 0.16, partials: BELL },
-    ], 0.36),
+    render(
+      0.48,
+      [
+        { freq: NOTE.A5, at: 0, dur: 0.3, decay: 0.13, partials: BELL },
+        { freq: NOTE.E6, at: 0.08, dur: 0.38, decay: 0.16, partials: BELL },
+      ],
+      0.36,
+    ),
   'message.wav': () =>
-    render(0.4, [
-      { freq: NOTE.G5, at: 0, dur: 0.16, decay: 0.07, partials: BELL },
-      { freq: NOTE.D6, at: 0.06, dur: 0.32, decay: 0.12, partials: BELL },
-    ], 0.42),
-  'message_in_thread.wav': () =>
-    render(0.2, [{ freq: NOTE.E5, at: 0, dur: 0.18, decay: 0.06, partials: PURE }], 0.28),
+    render(
+      0.4,
+      [
+        { freq: NOTE.G5, at: 0, dur: 0.16, decay: 0.07, partials: BELL },
+        { freq: NOTE.D6, at: 0.06, dur: 0.32, decay: 0.12, partials: BELL },
+      ],
+      0.42,
+    ),
+  'message_in_thread.wav': () => render(0.2, [{ freq: NOTE.E5, at: 0, dur: 0.18, decay: 0.06, partials: PURE }], 0.28),
   'message_sent.wav': () =>
     render(0.18, [{ freq: 620, to: 940, at: 0, dur: 0.16, decay: 0.08, release: 0.05, partials: PURE }], 0.3),
   // 1.6 s, the length of one incoming vibration cycle (700 on, 900 off).
   'ring_incoming.wav': () =>
-    render(1.6, [
-      { freq: NOTE.E5, at: 0, dur: 0.42, decay: 0.2, partials: BELL },
-      { freq: NOTE.B5, at: 0.15, dur: 0.42, decay: 0.2, partials: BELL },
-      { freq: NOTE.GS5, at: 0.3, dur: 0.42, decay: 0.2, partials: BELL },
-      { freq: NOTE.E6, at: 0.45, dur: 0.6, decay: 0.26, partials: BELL },
-    ], 0.55),
+    render(
+      1.6,
+      [
+        { freq: NOTE.E5, at: 0, dur: 0.42, decay: 0.2, partials: BELL },
+        { freq: NOTE.B5, at: 0.15, dur: 0.42, decay: 0.2, partials: BELL },
+        { freq: NOTE.GS5, at: 0.3, dur: 0.42, decay: 0.2, partials: BELL },
+        { freq: NOTE.E6, at: 0.45, dur: 0.6, decay: 0.26, partials: BELL },
+      ],
+      0.55,
+    ),
   // 3 s: two soft pulses, then a rest.
   'ring_outgoing.wav': () =>
-    render(3.0, [
-      { freq: NOTE.A4, at: 0, dur: 0.4, attack: 0.03, decay: 2, release: 0.04 },
-      { freq: NOTE.A4, at: 0.6, dur: 0.4, attack: 0.03, decay: 2, release: 0.04 },
-    ], 0.4),
+    render(
+      3.0,
+      [
+        { freq: NOTE.A4, at: 0, dur: 0.4, attack: 0.03, decay: 2, release: 0.04 },
+        { freq: NOTE.A4, at: 0.6, dur: 0.4, attack: 0.03, decay: 2, release: 0.04 },
+      ],
+      0.4,
+    ),
 };
 
 /** A PCM WAV file: 16-bit mono at RATE. */

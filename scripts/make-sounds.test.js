@@ -12,22 +12,20 @@ const pcm = (bytes) => {
 
 describe('the generated sounds', () => {
   it('are the twelve files the app bundles, as committed', () => {
-    expect(sounds.map(([name]) => name).sort()).toEqual(
-      [
-        'call_ended.wav',
-        'friend_online.wav',
-        'message.wav',
-        'message_in_thread.wav',
-        'message_sent.wav',
-        'ring_incoming.wav',
-        'ring_outgoing.wav',
-        'room_invite.wav',
-        'room_join.wav',
-        'room_leave.wav',
-        'voice_join.wav',
-        'voice_leave.wav',
-      ],
-    );
+    expect(sounds.map(([name]) => name).sort()).toEqual([
+      'call_ended.wav',
+      'friend_online.wav',
+      'message.wav',
+      'message_in_thread.wav',
+      'message_sent.wav',
+      'ring_incoming.wav',
+      'ring_outgoing.wav',
+      'room_invite.wav',
+      'room_join.wav',
+      'room_leave.wav',
+      'voice_join.wav',
+      'voice_leave.wav',
+    ]);
     // A changed generator must be run again: the committed files are what ships.
     for (const [name, bytes] of sounds) {
       expect(fs.readFileSync(path.join(OUT_DIR, name)).equals(bytes)).toBe(true);

@@ -54,7 +54,13 @@ const MOTIFS = {
   sparkle: { lines: [star(4, 1, 0.25)], rings: [] },
   bubble: {
     lines: [
-      [...roundedRect(-1, -0.8, 1, 0.45, 0.35).slice(0, 14), [-0.35, 0.45], [-0.6, 0.85], [-0.55, 0.45], ...roundedRect(-1, -0.8, 1, 0.45, 0.35).slice(14)],
+      [
+        ...roundedRect(-1, -0.8, 1, 0.45, 0.35).slice(0, 14),
+        [-0.35, 0.45],
+        [-0.6, 0.85],
+        [-0.55, 0.45],
+        ...roundedRect(-1, -0.8, 1, 0.45, 0.35).slice(14),
+      ],
     ],
     rings: [],
     dots: [
@@ -177,7 +183,8 @@ const primitives = () => {
       for (let i = 1; i < pts.length; i++) segments.push([...pts[i - 1], ...pts[i]]);
     }
     for (const [x, y, r] of motif.rings) rings.push([...place([x, y], cx, cy, half, turn), r * half]);
-    for (const [x, y, r] of motif.dots ?? []) dots.push([...place([x, y], cx, cy, half, turn), Math.max(r * half, STROKE)]);
+    for (const [x, y, r] of motif.dots ?? [])
+      dots.push([...place([x, y], cx, cy, half, turn), Math.max(r * half, STROKE)]);
   }
   return { segments, rings, dots };
 };
@@ -205,12 +212,22 @@ const renderCoverage = () => {
     }
   };
   for (const s of segments) {
-    paint(Math.min(s[0], s[2]) - reach, Math.min(s[1], s[3]) - reach, Math.max(s[0], s[2]) + reach, Math.max(s[1], s[3]) + reach, (x, y) =>
-      segmentDistance(x, y, s) - STROKE / 2,
+    paint(
+      Math.min(s[0], s[2]) - reach,
+      Math.min(s[1], s[3]) - reach,
+      Math.max(s[0], s[2]) + reach,
+      Math.max(s[1], s[3]) + reach,
+      (x, y) => segmentDistance(x, y, s) - STROKE / 2,
     );
   }
   for (const [cx, cy, r] of rings) {
-    paint(cx - r - reach, cy - r - reach, cx + r + reach, cy + r + reach, (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - STROKE / 2);
+    paint(
+      cx - r - reach,
+      cy - r - reach,
+      cx + r + reach,
+      cy + r + reach,
+      (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - STROKE / 2,
+    );
   }
   for (const [cx, cy, r] of dots) {
     paint(cx - r - 1, cy - r - 1, cx + r + 1, cy + r + 1, (x, y) => Math.hypot(x - cx, y - cy) - r);

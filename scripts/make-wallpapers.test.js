@@ -7,7 +7,7 @@ const { OUT_DIR, SIZE, renderWallpapers } = require('./make-wallpapers');
 /** The chunks of a PNG file: [type, data]. */
 const chunks = (bytes) => {
   const out = [];
-  for (let at = 8; at < bytes.length; ) {
+  for (let at = 8; at < bytes.length;) {
     const length = bytes.readUInt32BE(at);
     out.push([bytes.toString('ascii', at + 4, at + 8), bytes.subarray(at + 8, at + 8 + length)]);
     at += 12 + length;
@@ -33,19 +33,22 @@ describe('the generated wallpapers', () => {
     expect(zlib.inflateSync(parts[1][1]).equals(raw)).toBe(true);
   });
 
-  it.each(wallpapers)('%s draws something and leaves its edges clear, so tiles meet without cut lines', (_name, raw) => {
-    const stride = SIZE * 4 + 1;
-    const alpha = (x, y) => raw[y * stride + 1 + x * 4 + 3];
-    let inked = 0;
-    let onEdge = 0;
-    for (let y = 0; y < SIZE; y++) {
-      for (let x = 0; x < SIZE; x++) {
-        if (alpha(x, y) === 0) continue;
-        inked += 1;
-        if (x < 2 || y < 2 || x >= SIZE - 2 || y >= SIZE - 2) onEdge += 1;
+  it.each(wallpapers)(
+    '%s draws something and leaves its edges clear, so tiles meet without cut lines',
+    (_name, raw) => {
+      const stride = SIZE * 4 + 1;
+      const alpha = (x, y) => raw[y * stride + 1 + x * 4 + 3];
+      let inked = 0;
+      let onEdge = 0;
+      for (let y = 0; y < SIZE; y++) {
+        for (let x = 0; x < SIZE; x++) {
+          if (alpha(x, y) === 0) continue;
+          inked += 1;
+          if (x < 2 || y < 2 || x >= SIZE - 2 || y >= SIZE - 2) onEdge += 1;
+        }
       }
-    }
-    expect(inked).toBeGreaterThan(SIZE * SIZE * 0.03);
-    expect(onEdge).toBe(0);
-  });
+      expect(inked).toBeGreaterThan(SIZE * SIZE * 0.03);
+      expect(onEdge).toBe(0);
+    },
+  );
 });

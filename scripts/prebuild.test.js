@@ -147,13 +147,10 @@ describe.each(BUILDS)('the Android project %s', (_label, settings, want) => {
     );
   });
 
-  it("gives the notification service the microphone and media-playback types, and keeps no other service", () => {
+  it('gives the notification service the microphone and media-playback types, and keeps no other service', () => {
     const services = (application().service ?? [])
       .filter((s) => s.$['tools:node'] !== 'remove')
-      .map((s) => [
-      s.$['android:name'],
-      (s.$['android:foregroundServiceType'] ?? '').split('|').sort(),
-    ]);
+      .map((s) => [s.$['android:name'], (s.$['android:foregroundServiceType'] ?? '').split('|').sort()]);
     expect(services).toEqual([['app.notifee.core.ForegroundService', ['mediaPlayback', 'microphone']]]);
   });
 

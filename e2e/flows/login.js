@@ -51,7 +51,10 @@ describe('login', () => {
   harness.LOOKS.forEach((look, lookIndex) => {
     const text = TEXTS[look.language];
     // Numbers as a person types them: with spaces and brackets, and in Persian digits in Persian.
-    const typed = (phone) => (look.language === 'fa' ? persianDigits(phone) : `+98 (${phone.slice(1, 4)}) ${phone.slice(4, 7)}-${phone.slice(7)}`);
+    const typed = (phone) =>
+      look.language === 'fa'
+        ? persianDigits(phone)
+        : `+98 (${phone.slice(1, 4)}) ${phone.slice(4, 7)}-${phone.slice(7)}`;
     const shown = (phone) => (look.language === 'fa' ? persianDigits(phone) : phone);
 
     it(`signs up a new number, keeps the session over a reload, in ${look.name}`, async () => {

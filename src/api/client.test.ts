@@ -149,9 +149,7 @@ describe('refresh and retry', () => {
 
   it('does not retry a second time when the retry is refused too', async () => {
     handler = (req) =>
-      req.path === '/api/auth/refresh'
-        ? { body: { access_token: 'at-2' } }
-        : { status: 401, body: { error: 'nope' } };
+      req.path === '/api/auth/refresh' ? { body: { access_token: 'at-2' } } : { status: 401, body: { error: 'nope' } };
     const { client } = makeClient();
     expect(await failure(client.req('/api/a'))).toMatchObject({ status: 401, code: 'nope' });
     expect(server.requests.map((r) => r.path)).toEqual(['/api/a', '/api/auth/refresh', '/api/a']);
@@ -264,7 +262,10 @@ describe('token answers', () => {
   ])('a refresh answered with %s fails as "network" and adopts nothing', async (_, answer) => {
     handler = (req) => (req.path === '/api/auth/refresh' ? answer : { status: 401, body: { error: 'token_expired' } });
     const { client, tokens, fatal } = makeClient();
-    expect(await client.refresh()).toMatchObject({ kind: 'network', reason: expect.stringMatching(/^malformed_response/) });
+    expect(await client.refresh()).toMatchObject({
+      kind: 'network',
+      reason: expect.stringMatching(/^malformed_response/),
+    });
     expect(await failure(client.req('/api/a'))).toMatchObject({ status: 401, code: 'token_expired' });
     expect(tokens).toEqual({ accessToken: 'at-1', refreshToken: 'rt-1' });
     expect(server.requests.map((r) => r.path)).toEqual(['/api/auth/refresh', '/api/a', '/api/auth/refresh']);
@@ -272,7 +273,8 @@ describe('token answers', () => {
   });
 
   it('a bad refresh answer does not re-arm the auth-fatal signal', async () => {
-    handler = (req) => (req.path === '/api/auth/refresh' ? { body: {} } : { status: 401, body: { error: 'token_expired' } });
+    handler = (req) =>
+      req.path === '/api/auth/refresh' ? { body: {} } : { status: 401, body: { error: 'token_expired' } };
     const { client, tokens, fatal } = makeClient({ refreshToken: '' });
     await failure(client.req('/api/a'));
     tokens.refreshToken = 'rt-1';

@@ -65,9 +65,7 @@ export type AuthFatalInfo = { status: number; code: string };
 export type AuthFatalHandler = (info: AuthFatalInfo) => void | Promise<void>;
 
 export type RefreshOutcome =
-  | { kind: 'ok'; result: TokenPair }
-  | { kind: 'auth'; code: string }
-  | { kind: 'network'; reason: string };
+  { kind: 'ok'; result: TokenPair } | { kind: 'auth'; code: string } | { kind: 'network'; reason: string };
 
 export type RequestOptions = {
   method?: string;

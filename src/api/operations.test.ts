@@ -33,7 +33,13 @@ const authenticated: Row[] = [
   // own profile and privacy
   ['me', (c) => c.me(), 'GET', '/api/me', undefined],
   ['setStatus', (c) => c.setStatus('invisible'), 'POST', '/api/me/status', { status: 'invisible' }],
-  ['setPrivacy one switch', (c) => c.setPrivacy({ show_last_seen: false }), 'POST', '/api/me/privacy', { show_last_seen: false }],
+  [
+    'setPrivacy one switch',
+    (c) => c.setPrivacy({ show_last_seen: false }),
+    'POST',
+    '/api/me/privacy',
+    { show_last_seen: false },
+  ],
   [
     'setPrivacy two switches and a stray member',
     (c) => c.setPrivacy({ allow_incoming_calls: true, discoverable_by_phone: false, phone: '1' } as never),
@@ -42,7 +48,13 @@ const authenticated: Row[] = [
     { allow_incoming_calls: true, discoverable_by_phone: false },
   ],
   ['phoneSendCode', (c) => c.phoneSendCode('09121234567'), 'POST', '/api/me/phone/send', { phone: '09121234567' }],
-  ['phoneVerify', (c) => c.phoneVerify('0912', '123456'), 'POST', '/api/me/phone/verify', { phone: '0912', code: '123456' }],
+  [
+    'phoneVerify',
+    (c) => c.phoneVerify('0912', '123456'),
+    'POST',
+    '/api/me/phone/verify',
+    { phone: '0912', code: '123456' },
+  ],
   [
     'updateProfile with an empty username',
     (c) => c.updateProfile({ display_name: 'Ali', username: '' }),
@@ -58,8 +70,20 @@ const authenticated: Row[] = [
   ['heartbeat without a room', (c) => c.heartbeat(), 'POST', '/api/heartbeat', { voice_room_id: 0 }],
   ['heartbeat with NaN', (c) => c.heartbeat(NaN), 'POST', '/api/heartbeat', { voice_room_id: 0 }],
   ['pushConfig', (c) => c.pushConfig(), 'GET', '/api/push/config', undefined],
-  ['pushSubscribe', (c) => c.pushSubscribe({ fcm_token: 'f', lang: 'fa' }), 'POST', '/api/push/subscribe', { fcm_token: 'f', lang: 'fa' }],
-  ['pushUnsubscribe', (c) => c.pushUnsubscribe({ fcm_token: 'f' }), 'POST', '/api/push/unsubscribe', { fcm_token: 'f' }],
+  [
+    'pushSubscribe',
+    (c) => c.pushSubscribe({ fcm_token: 'f', lang: 'fa' }),
+    'POST',
+    '/api/push/subscribe',
+    { fcm_token: 'f', lang: 'fa' },
+  ],
+  [
+    'pushUnsubscribe',
+    (c) => c.pushUnsubscribe({ fcm_token: 'f' }),
+    'POST',
+    '/api/push/unsubscribe',
+    { fcm_token: 'f' },
+  ],
   ['getAd', (c) => c.getAd(), 'GET', '/api/ad', undefined],
   // rooms
   ['roomsMine', (c) => c.roomsMine(), 'GET', '/api/rooms/mine', undefined],
@@ -72,11 +96,23 @@ const authenticated: Row[] = [
     '/api/rooms',
     { name: 'R', is_public: false },
   ],
-  ['createRoom voice-only', (c) => c.createRoom('R', { isVoiceOnly: true }), 'POST', '/api/rooms', { name: 'R', is_voice_only: true }],
+  [
+    'createRoom voice-only',
+    (c) => c.createRoom('R', { isVoiceOnly: true }),
+    'POST',
+    '/api/rooms',
+    { name: 'R', is_voice_only: true },
+  ],
   ['deleteRoom', (c) => c.deleteRoom(5), 'DELETE', '/api/rooms/5', undefined],
   ['publicRooms', (c) => c.publicRooms(), 'GET', '/api/rooms/public', undefined],
   ['publicRooms with spaces only', (c) => c.publicRooms('   '), 'GET', '/api/rooms/public', undefined],
-  ['publicRooms with a search', (c) => c.publicRooms(' a b/c&d '), 'GET', '/api/rooms/public?q=a%20b%2Fc%26d', undefined],
+  [
+    'publicRooms with a search',
+    (c) => c.publicRooms(' a b/c&d '),
+    'GET',
+    '/api/rooms/public?q=a%20b%2Fc%26d',
+    undefined,
+  ],
   ['renameRoom', (c) => c.renameRoom(5, 'N'), 'POST', '/api/rooms/5/rename', { name: 'N' }],
   ['joinRoomByCode', (c) => c.joinRoomByCode(' X/1 '), 'POST', '/api/rooms/join-by-code', { code: ' X/1 ' }],
   ['leaveRoom', (c) => c.leaveRoom(5), 'POST', '/api/rooms/5/leave', undefined],
@@ -84,8 +120,20 @@ const authenticated: Row[] = [
   // room chat
   ['roomChatHistory', (c) => c.roomChatHistory(5), 'GET', '/api/rooms/5/chat', undefined],
   ['sendRoomChatMessage', (c) => c.sendRoomChatMessage(5, 'hi'), 'POST', '/api/rooms/5/chat', { text: 'hi' }],
-  ['sendRoomChatMessage reply 0', (c) => c.sendRoomChatMessage(5, 'hi', 0), 'POST', '/api/rooms/5/chat', { text: 'hi' }],
-  ['sendRoomChatMessage reply', (c) => c.sendRoomChatMessage(5, 'hi', 8), 'POST', '/api/rooms/5/chat', { text: 'hi', reply_to_id: 8 }],
+  [
+    'sendRoomChatMessage reply 0',
+    (c) => c.sendRoomChatMessage(5, 'hi', 0),
+    'POST',
+    '/api/rooms/5/chat',
+    { text: 'hi' },
+  ],
+  [
+    'sendRoomChatMessage reply',
+    (c) => c.sendRoomChatMessage(5, 'hi', 8),
+    'POST',
+    '/api/rooms/5/chat',
+    { text: 'hi', reply_to_id: 8 },
+  ],
   ['reactRoomChat', (c) => c.reactRoomChat(5, 9, '👍'), 'POST', '/api/rooms/5/chat/9/react', { emoji: '👍' }],
   ['deleteRoomChatMessage', (c) => c.deleteRoomChatMessage(5, 9), 'DELETE', '/api/rooms/5/chat/9', undefined],
   ['sendRoomChatFile', (c) => c.sendRoomChatFile(5, file), 'POST', '/api/rooms/5/chat/files', fileParts(), LONG],
@@ -112,12 +160,30 @@ const authenticated: Row[] = [
   ['clearCallHistory', (c) => c.clearCallHistory(), 'DELETE', '/api/call-history', undefined],
   // friends, contacts, nearby, friend links
   ['listFriends', (c) => c.listFriends(), 'GET', '/api/friends', undefined],
-  ['requestFriend by name', (c) => c.requestFriend({ username: 'sara' }), 'POST', '/api/friends/request', { username: 'sara' }],
-  ['requestFriend by phone', (c) => c.requestFriend({ phone: '0912' }), 'POST', '/api/friends/request', { phone: '0912' }],
+  [
+    'requestFriend by name',
+    (c) => c.requestFriend({ username: 'sara' }),
+    'POST',
+    '/api/friends/request',
+    { username: 'sara' },
+  ],
+  [
+    'requestFriend by phone',
+    (c) => c.requestFriend({ phone: '0912' }),
+    'POST',
+    '/api/friends/request',
+    { phone: '0912' },
+  ],
   ['acceptFriend', (c) => c.acceptFriend(4), 'POST', '/api/friends/4/accept', undefined],
   ['removeFriend', (c) => c.removeFriend(4), 'DELETE', '/api/friends/4', undefined],
   ['blockUser', (c) => c.blockUser(4), 'POST', '/api/friends/4/block', undefined],
-  ['matchContacts', (c) => c.matchContacts(['0912', '0935']), 'POST', '/api/contacts/match', { phones: ['0912', '0935'] }],
+  [
+    'matchContacts',
+    (c) => c.matchContacts(['0912', '0935']),
+    'POST',
+    '/api/contacts/match',
+    { phones: ['0912', '0935'] },
+  ],
   ['nearbyStatus', (c) => c.nearbyStatus(), 'GET', '/api/nearby/me', undefined],
   ['nearbySetVisible', (c) => c.nearbySetVisible(35.7, 51.4), 'PUT', '/api/nearby/me', { lat: 35.7, lon: 51.4 }],
   ['nearbyHide', (c) => c.nearbyHide(), 'DELETE', '/api/nearby/me', undefined],
@@ -131,7 +197,13 @@ const authenticated: Row[] = [
   ['dmHistory bare', (c) => c.dmHistory(3), 'GET', '/api/dm/with/3/history', undefined],
   ['dmHistory zeros', (c) => c.dmHistory(3, { before: 0, limit: 0 }), 'GET', '/api/dm/with/3/history', undefined],
   ['dmHistory limit', (c) => c.dmHistory(3, { limit: 30 }), 'GET', '/api/dm/with/3/history?limit=30', undefined],
-  ['dmHistory both', (c) => c.dmHistory(3, { limit: 30, before: 99 }), 'GET', '/api/dm/with/3/history?before=99&limit=30', undefined],
+  [
+    'dmHistory both',
+    (c) => c.dmHistory(3, { limit: 30, before: 99 }),
+    'GET',
+    '/api/dm/with/3/history?before=99&limit=30',
+    undefined,
+  ],
   ['dmSend', (c) => c.dmSend(3, 'hi'), 'POST', '/api/dm/with/3', { body: 'hi' }],
   ['dmSend empty nonce', (c) => c.dmSend(3, 'hi', { nonce: '' }), 'POST', '/api/dm/with/3', { body: 'hi' }],
   [
@@ -206,8 +278,20 @@ const authenticated: Row[] = [
 
 const signIn: Row[] = [
   ['otpSend', (c) => c.otpSend('+989121234567'), 'POST', '/api/auth/otp/send', { phone: '+989121234567' }],
-  ['otpVerify', (c) => c.otpVerify('0912', '123456'), 'POST', '/api/auth/otp/verify', { phone: '0912', code: '123456' }],
-  ['register', (c) => c.register('Ali', 'st-1'), 'POST', '/api/auth/register', { display_name: 'Ali', signup_token: 'st-1' }],
+  [
+    'otpVerify',
+    (c) => c.otpVerify('0912', '123456'),
+    'POST',
+    '/api/auth/otp/verify',
+    { phone: '0912', code: '123456' },
+  ],
+  [
+    'register',
+    (c) => c.register('Ali', 'st-1'),
+    'POST',
+    '/api/auth/register',
+    { display_name: 'Ali', signup_token: 'st-1' },
+  ],
   ['logout', (c) => c.logout('rt-9'), 'POST', '/api/auth/logout', { refresh_token: 'rt-9' }],
 ];
 
@@ -335,13 +419,19 @@ describe('answers', () => {
   });
 
   it('adds the arrival time to the story feed', async () => {
-    const { client } = makeClient(() => ({ body: { server_time: 50, stories: [story], extra: 1 } }), () => 777);
+    const { client } = makeClient(
+      () => ({ body: { server_time: 50, stories: [story], extra: 1 } }),
+      () => 777,
+    );
     await expect(client.storyFeed()).resolves.toStrictEqual({ server_time: 50, stories: [story], received_at: 777 });
   });
 
   it('passes a refusal through as the ServerError', async () => {
     const { client } = makeClient(() => ({ status: 403, body: { error: 'calls_disabled' } }));
-    await expect(client.createRoom('c', { isVoiceOnly: true })).rejects.toMatchObject({ status: 403, code: 'calls_disabled' });
+    await expect(client.createRoom('c', { isVoiceOnly: true })).rejects.toMatchObject({
+      status: 403,
+      code: 'calls_disabled',
+    });
   });
 
   it('gives the answer of a plain operation as sent', async () => {

@@ -128,9 +128,11 @@ describe('event payloads', () => {
   });
 
   it('drops members the schema does not name', () => {
-    expect(
-      parseEvent('friend.presence', { user_id: 1, online: false, presence: 'offline', color: 'red' }),
-    ).toEqual({ user_id: 1, online: false, presence: 'offline' });
+    expect(parseEvent('friend.presence', { user_id: 1, online: false, presence: 'offline', color: 'red' })).toEqual({
+      user_id: 1,
+      online: false,
+      presence: 'offline',
+    });
     expect(parseEvent('dm.message', { ...dm, reactions: [], pinned: true })).toEqual(dm);
     expect(parseEvent('call.history.cleared', { anything: 1 })).toEqual({});
   });
@@ -167,24 +169,29 @@ const failure = (run: () => unknown): Error => {
 
 describe('validated answers', () => {
   it('keeps a good feed and drops unnamed members, also inside the list', () => {
-    const feed = { server_time: 5, stories: [{ ...story, secret: 1 }, { ...story, id: 2, view_count: 0 }], x: 1 };
+    const feed = {
+      server_time: 5,
+      stories: [
+        { ...story, secret: 1 },
+        { ...story, id: 2, view_count: 0 },
+      ],
+      x: 1,
+    };
     expect(parseRest(StoryFeedSchema, feed, 'stories')).toEqual({
       server_time: 5,
       stories: [story, { ...story, id: 2, view_count: 0 }],
     });
   });
 
-  it.each([
-    ['/story-files/'],
-    ['/story-files/12/../me'],
-    ['https://elsewhere/story-files/1'],
-    ['/story-files/1\n'],
-  ])('fails a whole feed whose one story has media_url %j', (media_url) => {
-    const feed = { server_time: 5, stories: [story, { ...story, id: 2, media_url }] };
-    const e = failure(() => parseRest(StoryFeedSchema, feed, 'stories'));
-    expect(e).not.toHaveProperty('status');
-    expect(e.message.startsWith('malformed_response[stories]: stories.1.media_url: ')).toBe(true);
-  });
+  it.each([['/story-files/'], ['/story-files/12/../me'], ['https://elsewhere/story-files/1'], ['/story-files/1\n']])(
+    'fails a whole feed whose one story has media_url %j',
+    (media_url) => {
+      const feed = { server_time: 5, stories: [story, { ...story, id: 2, media_url }] };
+      const e = failure(() => parseRest(StoryFeedSchema, feed, 'stories'));
+      expect(e).not.toHaveProperty('status');
+      expect(e.message.startsWith('malformed_response[stories]: stories.1.media_url: ')).toBe(true);
+    },
+  );
 
   it.each([
     ['a zero server time', { server_time: 0, stories: [] }, 'server_time'],
@@ -223,9 +230,11 @@ describe('validated answers', () => {
     expect(parseRest(StoryViewersSchema, { viewers: [{ ...viewer, extra: 1 }] }, 'story_viewers')).toEqual({
       viewers: [viewer],
     });
-    expect(() => parseRest(StoryViewersSchema, { viewers: [viewer, { ...viewer, viewed_at: 0 }] }, 'story_viewers')).toThrow(
-      /^malformed_response\[story_viewers\]: viewers\.1\.viewed_at: /,
+    expect(() =>
+      parseRest(StoryViewersSchema, { viewers: [viewer, { ...viewer, viewed_at: 0 }] }, 'story_viewers'),
+    ).toThrow(/^malformed_response\[story_viewers\]: viewers\.1\.viewed_at: /);
+    expect(() => parseRest(StoryViewersSchema, undefined, 'story_viewers')).toThrow(
+      /^malformed_response\[story_viewers\]: : /,
     );
-    expect(() => parseRest(StoryViewersSchema, undefined, 'story_viewers')).toThrow(/^malformed_response\[story_viewers\]: : /);
   });
 });

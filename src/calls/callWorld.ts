@@ -25,9 +25,14 @@ export const callInvite = (id: number, roomId: number, fields: Partial<RoomInvit
 });
 
 /** A room's detail with the signed-in user and, when given, the other side of the call. */
-export const callRoomDetail = (roomId: number, others: number[] = []) => () => ({
-  body: { ...room(roomId, { is_voice_only: true }), members: [member(ME, 'owner'), ...others.map((id) => member(id))] },
-});
+export const callRoomDetail =
+  (roomId: number, others: number[] = []) =>
+  () => ({
+    body: {
+      ...room(roomId, { is_voice_only: true }),
+      members: [member(ME, 'owner'), ...others.map((id) => member(id))],
+    },
+  });
 
 let lastInviteId = 100;
 /** Suppressions outlive a test: every test takes invite ids of its own. */

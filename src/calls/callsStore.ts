@@ -32,8 +32,7 @@ const sameOutgoing = (a: OutgoingCall | null, b: OutgoingCall | null) =>
     a.startedAt === b.startedAt);
 
 const sameActive = (a: ActiveCall | null, b: ActiveCall | null) =>
-  a === b ||
-  (a !== null && b !== null && a.roomId === b.roomId && a.peerName === b.peerName && a.peerId === b.peerId);
+  a === b || (a !== null && b !== null && a.roomId === b.roomId && a.peerName === b.peerName && a.peerId === b.peerId);
 
 const isInitial = (s: CallsState) =>
   s.outgoing === null && s.active === null && !s.ringbackMuted && s.missed.length === 0;
@@ -53,11 +52,9 @@ export const useCalls = create<CallsState>()((set) => ({
     set((s) => (s.missed === missed || (s.missed.length === 0 && missed.length === 0) ? s : { missed })),
 
   // The event and the query can both deliver one missed call; list it once.
-  addMissed: (call) =>
-    set((s) => (s.missed.some((m) => m.id === call.id) ? s : { missed: [call, ...s.missed] })),
+  addMissed: (call) => set((s) => (s.missed.some((m) => m.id === call.id) ? s : { missed: [call, ...s.missed] })),
 
   clearMissed: () => set((s) => (s.missed.length === 0 ? s : { missed: [] })),
 
-  reset: () =>
-    set((s) => (isInitial(s) ? s : { outgoing: null, active: null, ringbackMuted: false, missed: [] })),
+  reset: () => set((s) => (isInitial(s) ? s : { outgoing: null, active: null, ringbackMuted: false, missed: [] })),
 }));

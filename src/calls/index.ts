@@ -1,12 +1,7 @@
 import { api } from '../api';
 import { formatError, language, t } from '../i18n';
 import { TarneloNative } from '../native';
-import {
-  cancelIncomingCall,
-  setSystemCallStop,
-  setSystemIncomingOffer,
-  showIncomingCall,
-} from '../notifications';
+import { cancelIncomingCall, setSystemCallStop, setSystemIncomingOffer, showIncomingCall } from '../notifications';
 import { deviceAppState } from '../platform/app-state';
 import { setDispatcherOps } from '../realtime/dispatcherOps';
 import { queryClient, show, toast, useLobby, useSession, whenSessionHydrated } from '../state';

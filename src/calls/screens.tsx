@@ -5,12 +5,7 @@ import { EmptyState, Header, Screen, iconFor } from '../ui';
 export const CallsTab = () => (
   <Screen>
     <Header large title={t('calls.title')} />
-    <EmptyState
-      icon={iconFor('phone')}
-      title={t('calls.emptyTitle')}
-      body={t('calls.emptyBody')}
-      style={{ flex: 1 }}
-    />
+    <EmptyState icon={iconFor('phone')} title={t('calls.emptyTitle')} body={t('calls.emptyBody')} style={{ flex: 1 }} />
   </Screen>
 );
 

@@ -126,7 +126,13 @@ describe('audio events', () => {
   const named = (...names: string[]) => names as AudioRoute[];
 
   it.each<[string, AudioRoute | undefined, AudioRoute[] | undefined, AudioRoute, AudioRoute[]]>([
-    ['known names', 'bluetooth', named('earpiece', 'bluetooth', 'speaker'), 'bluetooth', ['earpiece', 'bluetooth', 'speaker']],
+    [
+      'known names',
+      'bluetooth',
+      named('earpiece', 'bluetooth', 'speaker'),
+      'bluetooth',
+      ['earpiece', 'bluetooth', 'speaker'],
+    ],
     ['an unknown route', named('car')[0], named('speaker', 'earpiece'), 'earpiece', ['speaker', 'earpiece']],
     ['unknown names dropped from the list', 'headset', named('tv', 'headset'), 'headset', ['headset']],
     ['no known route in the list', 'speaker', named('tv'), 'speaker', ['speaker']],
@@ -150,7 +156,10 @@ describe('audio events', () => {
 
   it.each<[string, (w: CallWorld) => void]>([
     ['with no call', () => {}],
-    ['while the call only rings', (w) => w.calls.getState().setOutgoing({ roomId: 30, peerName: 'bob', peerId: 2, startedAt: 1 })],
+    [
+      'while the call only rings',
+      (w) => w.calls.getState().setOutgoing({ roomId: 30, peerName: 'bob', peerId: 2, startedAt: 1 }),
+    ],
     [
       'while voice sits in another room',
       (w) => {
@@ -171,7 +180,12 @@ describe('audio events', () => {
     }
     expect(w.voice.getState()).toBe(voice);
     expect(w.system.proximity).toEqual([]);
-    expect(w.telecom.systemCallAudio()).toEqual({ held: true, muted: true, route: 'earpiece', routes: ['earpiece', 'headset'] });
+    expect(w.telecom.systemCallAudio()).toEqual({
+      held: true,
+      muted: true,
+      route: 'earpiece',
+      routes: ['earpiece', 'headset'],
+    });
   });
 
   it('in the call they reach the voice store, and the earpiece turns the screen off', async () => {
@@ -413,7 +427,10 @@ describe('the sign-in check', () => {
     async (action) => {
       const id = nextInviteId();
       const w = await callWorld(
-        { ...acceptRoutes(id, 40), 'POST /api/auth/refresh': () => ({ status: 401, body: { error: 'invalid_token' } }) },
+        {
+          ...acceptRoutes(id, 40),
+          'POST /api/auth/refresh': () => ({ status: 401, body: { error: 'invalid_token' } }),
+        },
         { coldStart: true },
       );
       w.lobby.getState().setInvites([callInvite(id, 40)]);

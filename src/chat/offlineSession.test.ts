@@ -6,14 +6,7 @@ import type { CallHistoryData } from '../calls/history';
 import { createTarneloNative } from '../native';
 import { memoryNativeModule } from '../platform/native-module/memory';
 import { memoryStore } from '../platform/storage/memory';
-import {
-  QK,
-  QUERY_STALE_MS,
-  createLobbyStore,
-  createQueryClient,
-  createSessionStore,
-  makeAppStorage,
-} from '../state';
+import { QK, QUERY_STALE_MS, createLobbyStore, createQueryClient, createSessionStore, makeAppStorage } from '../state';
 import { AccountCache, offlineFriends, type CacheStorage } from './cache';
 import {
   ACCOUNT,
@@ -84,9 +77,9 @@ function world({ user = ACCOUNT, store = sqlite.storage }: { user?: number; stor
 
 const rowKeys = (table: string, account = ACCOUNT) =>
   (
-    sqlite.db.raw
-      .prepare(`SELECT record_key FROM ${table} WHERE account_id = ? ORDER BY record_key`)
-      .all(account) as { record_key: string }[]
+    sqlite.db.raw.prepare(`SELECT record_key FROM ${table} WHERE account_id = ? ORDER BY record_key`).all(account) as {
+      record_key: string;
+    }[]
   ).map((r) => r.record_key);
 
 const call = (at: number, extra: Partial<CallHistoryEntry> = {}): CallHistoryEntry => ({
@@ -403,7 +396,12 @@ describe('when the cache cannot be read', () => {
     await w.offline.flush();
 
     expect([...w.chat.getState().pending.keys()]).toEqual(['stored', 'new']);
-    expect(w.chat.getState().messages.get(PEER)!.map((m) => m._clientId)).toEqual(['stored', 'new']);
+    expect(
+      w.chat
+        .getState()
+        .messages.get(PEER)!
+        .map((m) => m._clientId),
+    ).toEqual(['stored', 'new']);
     expect([...w.chat.getState().pendingReads]).toEqual([[PEER, 10]]);
     expect(rowKeys('outbox_records')).toEqual(['pending:new', 'pending:stored', 'read:2']);
     expect(w.nativeCalls('enqueueOutbox').length).toBeGreaterThan(0);

@@ -39,11 +39,9 @@ export type OfflineSessionDeps = {
 };
 
 // Preparing attachments are left out: their local file may not survive a restart.
-const isStorable = (r: PendingMessage) =>
-  r.file_url == null && (r._localUri == null || r._uploadReady === true);
+const isStorable = (r: PendingMessage) => r.file_url == null && (r._localUri == null || r._uploadReady === true);
 
-const isWorkLeft = (r: PendingMessage) =>
-  !r._failed && (r._localUri == null || r._uploadReady === true);
+const isWorkLeft = (r: PendingMessage) => !r._failed && (r._localUri == null || r._uploadReady === true);
 
 /** Puts each pending record after the confirmed messages of its thread, in send order. */
 function appendPending(messages: Map<number, ThreadMessage[]>, pending: readonly PendingMessage[]) {
@@ -153,9 +151,7 @@ export function createOfflineSession(deps: OfflineSessionDeps) {
       friends: offlineFriends(snapshot.friends),
       friendsLoaded: snapshot.friendsLoaded,
     });
-    const messages = new Map<number, ThreadMessage[]>(
-      snapshot.threads.map(([peerId, list]) => [peerId, [...list]]),
-    );
+    const messages = new Map<number, ThreadMessage[]>(snapshot.threads.map(([peerId, list]) => [peerId, [...list]]));
     appendPending(messages, snapshot.pending);
     chat.setState({
       conversations: [...snapshot.conversations],

@@ -1,5 +1,12 @@
 export * from './current';
-export { language, isRTL, isLanguageChanging, setLanguage, reloadForSystemLanguage, createLanguageSwitch } from './language';
+export {
+  language,
+  isRTL,
+  isLanguageChanging,
+  setLanguage,
+  reloadForSystemLanguage,
+  createLanguageSwitch,
+} from './language';
 export type { LanguageSwitchDeps } from './language';
 export { toAsciiDigits, PERSIAN_DIGITS } from './digits';
 export { createI18n } from './createI18n';

@@ -8,7 +8,12 @@ describe('normalizePhone and PHONE_RE', () => {
     ['0098', '0098 912 345 6789', '00989123456789', true],
     ['98', '989123456789', '989123456789', true],
     ['tabs and a no-break space', '0912\t345\u00A06789', '09123456789', true],
-    ['direction marks from right-to-left text', '\u200F\u202B+98 912 345 6789\u202C\u2069\u200E', '+989123456789', true],
+    [
+      'direction marks from right-to-left text',
+      '\u200F\u202B+98 912 345 6789\u202C\u2069\u200E',
+      '+989123456789',
+      true,
+    ],
     ['eight digits after 09', '0912345678', '0912345678', false],
     ['ten digits after 09', '091234567890', '091234567890', false],
     ['not 9 after the prefix', '08123456789', '08123456789', false],

@@ -232,9 +232,18 @@ describe('the in-app cropper, when the system picker does not crop', () => {
 describe('captureMedia and the camera permission', () => {
   it('opens the camera with full quality and no EXIF under the caller’s options, and answers its result as it is', async () => {
     const { picker, pickers } = world();
-    const result = { canceled: false, assets: [{ uri: 'file:///v.mp4', width: 0, height: 0, duration: 4200, type: 'video' as const }] };
+    const result = {
+      canceled: false,
+      assets: [{ uri: 'file:///v.mp4', width: 0, height: 0, duration: 4200, type: 'video' as const }],
+    };
     picker.state.camera = result;
-    const options = { mediaTypes: ['videos' as const], allowsEditing: false, quality: 1, exif: false, videoMaxDuration: 90 };
+    const options = {
+      mediaTypes: ['videos' as const],
+      allowsEditing: false,
+      quality: 1,
+      exif: false,
+      videoMaxDuration: 90,
+    };
     await expect(pickers.captureMedia(options)).resolves.toBe(result);
     expect(picker.calls[1]).toEqual({ op: 'launchCamera', options });
 
@@ -254,26 +263,29 @@ describe('captureMedia and the camera permission', () => {
   it.each([
     ['confirmed', 1, 'ok'],
     ['cancelled', 0, 'cancel'],
-  ])('refused for good and the settings dialog %s: settings opened %p times, nothing answered', async (_name, opened, action) => {
-    const { picker, pickers, settings, ui, toasts, settle } = world();
-    picker.state.permission = { granted: false, canAskAgain: false };
-    const taken = pickers.captureVideo();
-    await settle();
-    const dialog = ui.getState().dialog!;
-    expect(dialog).toMatchObject({
-      title: 'Camera',
-      message: 'Camera access is turned off for Tarnelo. You can allow it in Settings.',
-      actions: [
-        { label: 'Cancel', style: 'cancel', value: 'cancel' },
-        { label: 'Open settings', style: 'primary', value: 'ok' },
-      ],
-    });
-    dialog.resolve({ action });
-    await expect(taken).resolves.toBeNull();
-    expect(settings.state.opened).toBe(opened);
-    expect(toasts()).toEqual([]);
-    expect(picker.ops()).toEqual(['requestCameraPermission']);
-  });
+  ])(
+    'refused for good and the settings dialog %s: settings opened %p times, nothing answered',
+    async (_name, opened, action) => {
+      const { picker, pickers, settings, ui, toasts, settle } = world();
+      picker.state.permission = { granted: false, canAskAgain: false };
+      const taken = pickers.captureVideo();
+      await settle();
+      const dialog = ui.getState().dialog!;
+      expect(dialog).toMatchObject({
+        title: 'Camera',
+        message: 'Camera access is turned off for Tarnelo. You can allow it in Settings.',
+        actions: [
+          { label: 'Cancel', style: 'cancel', value: 'cancel' },
+          { label: 'Open settings', style: 'primary', value: 'ok' },
+        ],
+      });
+      dialog.resolve({ action });
+      await expect(taken).resolves.toBeNull();
+      expect(settings.state.opened).toBe(opened);
+      expect(toasts()).toEqual([]);
+      expect(picker.ops()).toEqual(['requestCameraPermission']);
+    },
+  );
 
   it.each([
     ['the permission request', (w: ReturnType<typeof world>) => (w.picker.state.permission = new Error('no activity'))],
@@ -299,8 +311,16 @@ describe('captureMedia and the camera permission', () => {
 
 describe('captureVideo and pickDocument', () => {
   it.each([
-    ['its own name, type and size', { fileName: 'clip.mov', mimeType: 'video/quicktime', fileSize: 1234 }, { name: 'clip.mov', type: 'video/quicktime', size: 1234 }],
-    ['made-up ones', { fileName: null, mimeType: undefined, fileSize: undefined }, { name: `video-${NOW}.mp4`, type: 'video/mp4' }],
+    [
+      'its own name, type and size',
+      { fileName: 'clip.mov', mimeType: 'video/quicktime', fileSize: 1234 },
+      { name: 'clip.mov', type: 'video/quicktime', size: 1234 },
+    ],
+    [
+      'made-up ones',
+      { fileName: null, mimeType: undefined, fileSize: undefined },
+      { name: `video-${NOW}.mp4`, type: 'video/mp4' },
+    ],
   ])('a recorded video keeps %s', async (_name, fields, want) => {
     const { picker, pickers } = world();
     picker.state.camera = { canceled: false, assets: [{ uri: 'file:///v.mp4', width: 1920, height: 1080, ...fields }] };
@@ -316,8 +336,15 @@ describe('captureVideo and pickDocument', () => {
     ['the generic type when it has none', { mimeType: null, size: null }, { type: 'application/octet-stream' }],
   ])('a picked document comes with %s', async (_name, fields, want) => {
     const { documents, pickers } = world();
-    documents.state.result = { canceled: false, assets: [{ uri: 'file:///cache/DocumentPicker/1.pdf', name: 'notes.pdf', ...fields }] };
-    await expect(pickers.pickDocument()).resolves.toEqual({ uri: 'file:///cache/DocumentPicker/1.pdf', name: 'notes.pdf', ...want });
+    documents.state.result = {
+      canceled: false,
+      assets: [{ uri: 'file:///cache/DocumentPicker/1.pdf', name: 'notes.pdf', ...fields }],
+    };
+    await expect(pickers.pickDocument()).resolves.toEqual({
+      uri: 'file:///cache/DocumentPicker/1.pdf',
+      name: 'notes.pdf',
+      ...want,
+    });
   });
 
   it('a cancelled document pick answers nothing; a failing picker rejects', async () => {

@@ -76,12 +76,9 @@ export const createTarneloNative = (link: NativeModuleLink, options: TarneloNati
       return (await callAsync('downloadAppUpdate', [manifest])) as AppUpdateStatus;
     },
     cancelAppUpdate: async (): Promise<void> => void (await callAsync('cancelAppUpdate', [])),
-    installAppUpdate: async (automatic = false) =>
-      statusOrIdle(await callAsync('installAppUpdate', [automatic])),
-    resumeAppUpdateInstallation: async () =>
-      statusOrIdle(await callAsync('resumeAppUpdateInstallation', [])),
-    onAppUpdateState: (listener: (status: AppUpdateStatus) => void) =>
-      subscribe('onAppUpdateState', listener),
+    installAppUpdate: async (automatic = false) => statusOrIdle(await callAsync('installAppUpdate', [automatic])),
+    resumeAppUpdateInstallation: async () => statusOrIdle(await callAsync('resumeAppUpdateInstallation', [])),
+    onAppUpdateState: (listener: (status: AppUpdateStatus) => void) => subscribe('onAppUpdateState', listener),
 
     startSmsAutofill: async (): Promise<void> => {
       if (!method('startSmsAutofill')) return;

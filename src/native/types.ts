@@ -1,11 +1,4 @@
-export type AppUpdateState =
-  | 'idle'
-  | 'downloading'
-  | 'ready'
-  | 'permission'
-  | 'installing'
-  | 'confirmation'
-  | 'failed';
+export type AppUpdateState = 'idle' | 'downloading' | 'ready' | 'permission' | 'installing' | 'confirmation' | 'failed';
 
 export type AppUpdateStatus = {
   state: AppUpdateState;
@@ -55,16 +48,7 @@ export type SystemCallKey = string;
 export type AudioRoute = 'speaker' | 'earpiece' | 'headset' | 'bluetooth';
 
 export type TelecomAction =
-  | 'routes'
-  | 'mute'
-  | 'hold'
-  | 'resume'
-  | 'ended'
-  | 'failed'
-  | 'answer'
-  | 'answer_notification'
-  | 'decline'
-  | 'hangup';
+  'routes' | 'mute' | 'hold' | 'resume' | 'ended' | 'failed' | 'answer' | 'answer_notification' | 'decline' | 'hangup';
 
 export type TelecomEvent = {
   action: TelecomAction;

@@ -21,7 +21,14 @@ describe('channel table', () => {
         lockScreen: 'public',
         bypassDnd: false,
       },
-      { id: 'messages-v1', name: 'Messages', importance: 'high', sound: 'message', vibration: true, lockScreen: 'private' },
+      {
+        id: 'messages-v1',
+        name: 'Messages',
+        importance: 'high',
+        sound: 'message',
+        vibration: true,
+        lockScreen: 'private',
+      },
     ]);
   });
 

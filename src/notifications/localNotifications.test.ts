@@ -14,8 +14,7 @@ const t = (key: TextKey) => key;
 const ACCENT = '#22c55e';
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-const storedSession = (refreshToken: string) =>
-  JSON.stringify({ state: { refreshToken, user: null }, version: 0 });
+const storedSession = (refreshToken: string) => JSON.stringify({ state: { refreshToken, user: null }, version: 0 });
 
 const setup = ({
   refreshToken = 'r1',

@@ -35,7 +35,9 @@ export const createMessageNotifications = (ctx: NotifyContext) => {
   const takeBack = async (peerId: number, thread: PeerThread | undefined) => {
     const newer = threads.get(peerId);
     if (newer && newer !== thread && ctx.hasRefreshToken()) {
-      await quietly(() => port.display(conversationPost(newer.last, newer.lines, { withAvatar: false, alertOnce: true })));
+      await quietly(() =>
+        port.display(conversationPost(newer.last, newer.lines, { withAvatar: false, alertOnce: true })),
+      );
       return;
     }
     await quietly(() => port.cancel(dmNotificationId(peerId)));

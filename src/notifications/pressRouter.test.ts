@@ -143,7 +143,13 @@ describe('handlePress', () => {
     ['accept without an invite', press('call-31', Actions.acceptCall), {}, [], []],
     ['open a thread', dmPress(Actions.openThread), {}, [], [{ pathname: '/dm/[peerId]', params: { peerId: '7' } }]],
     ['open a thread without a peer', press('dm-7', Actions.openThread), {}, [], []],
-    ['reply, trimmed', dmPress(Actions.replyThread, '  see you \n'), {}, [['replyFromNotification', 7, 'see you', 120]], []],
+    [
+      'reply, trimmed',
+      dmPress(Actions.replyThread, '  see you \n'),
+      {},
+      [['replyFromNotification', 7, 'see you', 120]],
+      [],
+    ],
     ['reply with only spaces', dmPress(Actions.replyThread, '   '), {}, [], []],
     ['reply without text', dmPress(Actions.replyThread), {}, [], []],
     [

@@ -11,7 +11,7 @@ const NOW = 1_700_000_000_000;
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 type Deferred<T> = { promise: Promise<T>; resolve(value: T): void; reject(error: Error): void };
-const deferred = <T,>(): Deferred<T> => {
+const deferred = <T>(): Deferred<T> => {
   let resolve!: (value: T) => void;
   let reject!: (error: Error) => void;
   const promise = new Promise<T>((res, rej) => {
@@ -24,7 +24,7 @@ const deferred = <T,>(): Deferred<T> => {
 const record = (token: string, tag: string) => JSON.stringify({ token, tag });
 
 type Answer<T> = T | Error | Deferred<T>;
-const answer = async <T,>(a: Answer<T>): Promise<T> => {
+const answer = async <T>(a: Answer<T>): Promise<T> => {
   if (a instanceof Error) throw a;
   if (a && typeof a === 'object' && 'promise' in a) return a.promise;
   return a as T;
@@ -33,9 +33,7 @@ const answer = async <T,>(a: Answer<T>): Promise<T> => {
 /** A push server: records requests; each answer may be a value, an error, or held. */
 const fakeServer = () => {
   const requests: (
-    | { op: 'config' }
-    | { op: 'subscribe'; fcm_token: string; lang: string }
-    | { op: 'unsubscribe'; fcm_token: string }
+    { op: 'config' } | { op: 'subscribe'; fcm_token: string; lang: string } | { op: 'unsubscribe'; fcm_token: string }
   )[] = [];
   const answers = {
     config: { fcm: true } as Answer<{ fcm: boolean }>,
@@ -328,13 +326,33 @@ describe('removePushSubscription', () => {
 });
 
 describe('handlePushMessage', () => {
-  const dm = { kind: 'dm', title: 'Sara', body: 'hi', tag: 'dm-42', ts: '1690000000000', icon: 'https://a/s.png', msg_id: '900' };
+  const dm = {
+    kind: 'dm',
+    title: 'Sara',
+    body: 'hi',
+    tag: 'dm-42',
+    ts: '1690000000000',
+    icon: 'https://a/s.png',
+    msg_id: '900',
+  };
 
   it.each<[string, PushPayload, NotifyCall[]]>([
     [
       'a dm posts to the peer of its tag',
       dm,
-      [['showMessage', { peerId: 42, peerName: 'Sara', avatarUrl: 'https://a/s.png', text: 'hi', timestamp: 1690000000000, messageId: 900 }]],
+      [
+        [
+          'showMessage',
+          {
+            peerId: 42,
+            peerName: 'Sara',
+            avatarUrl: 'https://a/s.png',
+            text: 'hi',
+            timestamp: 1690000000000,
+            messageId: 900,
+          },
+        ],
+      ],
     ],
     [
       'a dm without icon, id or time',
@@ -457,7 +475,14 @@ describe('pushes through the local notifications', () => {
   it('shows a dm once when its socket event follows the push', async () => {
     const { push, local, notifications } = build();
     await push.handlePushMessage({ kind: 'dm', title: 'Sara', body: 'hi', tag: 'dm-42', msg_id: '900' });
-    await local.showMessage({ peerId: 42, peerName: 'Sara', avatarUrl: null, text: 'hi', timestamp: NOW, messageId: 900 });
+    await local.showMessage({
+      peerId: 42,
+      peerName: 'Sara',
+      avatarUrl: null,
+      text: 'hi',
+      timestamp: NOW,
+      messageId: 900,
+    });
     expect(notifications.shown.get('dm-42')?.messaging?.lines).toHaveLength(1);
   });
 

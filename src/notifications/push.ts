@@ -130,9 +130,7 @@ export const createPush = (deps: PushDeps) => {
     record = next;
     loaded = true;
     writes = writes
-      .then(() =>
-        next ? storage.setItem(PUSH_DEVICE_KEY, JSON.stringify(next)) : storage.removeItem(PUSH_DEVICE_KEY),
-      )
+      .then(() => (next ? storage.setItem(PUSH_DEVICE_KEY, JSON.stringify(next)) : storage.removeItem(PUSH_DEVICE_KEY)))
       .catch(() => {
         // Memory stays right for this process; the next sync writes again.
       });

@@ -6,13 +6,7 @@ import { devicePush } from '../platform/push';
 import { deviceKeyValueStore } from '../platform/storage';
 import { useSession, whenSessionHydrated } from '../state';
 
-import {
-  cancelIncomingCall,
-  showIncomingCall,
-  showMessage,
-  showMissedCall,
-  showNotice,
-} from './current';
+import { cancelIncomingCall, showIncomingCall, showMessage, showMissedCall, showNotice } from './current';
 import { createPush } from './push';
 
 type SystemCallStop = (key: string) => Promise<void>;

@@ -2,7 +2,13 @@ import type { NotificationPost } from '../platform/notifications';
 import type { PermissionsPort } from '../platform/permissions';
 
 import { quietly, type NotifyContext } from './context';
-import { Actions, DEFAULT_PRESS_ID, VOICE_CHANNEL_ID, VOICE_NOTIFICATION_ID, type VoiceSessionOptions } from './contract';
+import {
+  Actions,
+  DEFAULT_PRESS_ID,
+  VOICE_CHANNEL_ID,
+  VOICE_NOTIFICATION_ID,
+  type VoiceSessionOptions,
+} from './contract';
 
 export type VoiceSessionDeps = {
   permissions: PermissionsPort;

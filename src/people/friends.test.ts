@@ -59,10 +59,25 @@ describe('a change the server accepts', () => {
   });
 
   it.each([
-    ['request', (f: ReturnType<typeof createFriends>) => f.request('  sara \t', t('friends.requestSent')), 'POST /api/friends/request {"username":"sara"}', 'Friend request sent'],
-    ['requestByPhone', (f: ReturnType<typeof createFriends>) => f.requestByPhone('09121234567', t('friends.requestSent')), 'POST /api/friends/request {"phone":"09121234567"}', 'Friend request sent'],
+    [
+      'request',
+      (f: ReturnType<typeof createFriends>) => f.request('  sara \t', t('friends.requestSent')),
+      'POST /api/friends/request {"username":"sara"}',
+      'Friend request sent',
+    ],
+    [
+      'requestByPhone',
+      (f: ReturnType<typeof createFriends>) => f.requestByPhone('09121234567', t('friends.requestSent')),
+      'POST /api/friends/request {"phone":"09121234567"}',
+      'Friend request sent',
+    ],
     ['accept', (f: ReturnType<typeof createFriends>) => f.accept(7), 'POST /api/friends/7/accept', null],
-    ['remove (unblock)', (f: ReturnType<typeof createFriends>) => f.remove(7, t('me.unblocked')), 'DELETE /api/friends/7', 'Unblocked'],
+    [
+      'remove (unblock)',
+      (f: ReturnType<typeof createFriends>) => f.remove(7, t('me.unblocked')),
+      'DELETE /api/friends/7',
+      'Unblocked',
+    ],
     ['block', (f: ReturnType<typeof createFriends>) => f.block(7), 'POST /api/friends/7/block', null],
   ])('%s: call, toast, refetch, stories invalidated, true', async (_, run, request, success) => {
     w = world();

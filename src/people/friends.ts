@@ -52,8 +52,7 @@ export const createFriends = ({ client, lobby, queries, toast, formatError }: Fr
     reload,
     request: (username: string, successText?: string) =>
       change(() => client.requestFriend({ username: username.trim() }), successText),
-    requestByPhone: (phone: string, successText?: string) =>
-      change(() => client.requestFriend({ phone }), successText),
+    requestByPhone: (phone: string, successText?: string) => change(() => client.requestFriend({ phone }), successText),
     accept: (userId: number) => change(() => client.acceptFriend(userId)),
     remove: (userId: number, successText?: string) => change(() => client.removeFriend(userId), successText),
     block: (userId: number) => change(() => client.blockUser(userId)),

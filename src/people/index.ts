@@ -44,10 +44,5 @@ export { LISTING_REFRESH_MS, planListing } from './nearby/rules';
 export type { ListingInputs, ListingPlan } from './nearby/rules';
 export { toPermissionAccess } from './permissionAccess';
 export type { PermissionAccess, PermissionAnswer } from './permissionAccess';
-export {
-  FriendSheet,
-  PeopleSheetServicesProvider,
-  PersonSheet,
-  usePeopleSheetServices,
-} from './sheets';
+export { FriendSheet, PeopleSheetServicesProvider, PersonSheet, usePeopleSheetServices } from './sheets';
 export type { FriendSheetProps, PeopleSheetServices, PersonRelation, PersonSheetProps, SheetPerson } from './sheets';

@@ -34,21 +34,18 @@ export const roomHandlers = (ctx: DispatchContext): Pick<Handlers, RoomTypes> =>
     if (isActiveRoom(roomId)) ctx.background(() => deps.refreshActiveRoom());
   };
   const publicRoomsChanged = () => ctx.invalidate(QK.publicRooms());
-  const leaveLocally = (roomId: number) =>
-    ctx.background(() => deps.forceLeaveRoom(roomId, { skipServerLeave: true }));
+  const leaveLocally = (roomId: number) => ctx.background(() => deps.forceLeaveRoom(roomId, { skipServerLeave: true }));
 
-  const memberChanged =
-    (isJoin: boolean) =>
-    (payload: { room_id: number; user_id: number } | null) => {
-      if (payload) {
-        const outgoing = deps.calls.getState().outgoing;
-        if (isJoin && payload.user_id !== ctx.self() && outgoing && outgoing.roomId === payload.room_id) {
-          ctx.background(() => deps.onCallAnswered(payload.room_id));
-        }
-        refreshIfActive(payload.room_id);
+  const memberChanged = (isJoin: boolean) => (payload: { room_id: number; user_id: number } | null) => {
+    if (payload) {
+      const outgoing = deps.calls.getState().outgoing;
+      if (isJoin && payload.user_id !== ctx.self() && outgoing && outgoing.roomId === payload.room_id) {
+        ctx.background(() => deps.onCallAnswered(payload.room_id));
       }
-      publicRoomsChanged();
-    };
+      refreshIfActive(payload.room_id);
+    }
+    publicRoomsChanged();
+  };
 
   return {
     'public_rooms.changed': publicRoomsChanged,

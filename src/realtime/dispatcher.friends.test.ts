@@ -178,7 +178,11 @@ describe('friend.presence', () => {
 describe('friend.status', () => {
   it.each([
     ['busy on mobile', { presence: 'busy', mobile: true }, { online: true, mobile: true, last_seen_at: 5 }],
-    ['offline with a time', { presence: 'offline', last_seen_at: 9 }, { online: false, mobile: false, last_seen_at: 9 }],
+    [
+      'offline with a time',
+      { presence: 'offline', last_seen_at: 9 },
+      { online: false, mobile: false, last_seen_at: 9 },
+    ],
   ])('%s: patched at once, absent members kept', (_name, fields, want) => {
     const w = dispatcherWorld();
     w.lobby.getState().setFriends([friend(2, { mobile: false, last_seen_at: 5 })]);

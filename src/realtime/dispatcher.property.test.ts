@@ -232,10 +232,9 @@ const checkStores = (w: DispatcherWorld) => {
 const freshWorld = () => {
   const w = dispatcherWorld();
   w.lobby.getState().setRooms([room(5), callRoom(3)]);
-  w.lobby.getState().setFriends([
-    friend(2, { online: true, presence: 'available' }),
-    friend(3, { avatar_url: '/p/3.jpg' }),
-  ]);
+  w.lobby
+    .getState()
+    .setFriends([friend(2, { online: true, presence: 'available' }), friend(3, { avatar_url: '/p/3.jpg' })]);
   w.enter(room(5), { members: [member(ME), member(2, { avatar_url: '/p/2.jpg' })] });
   w.ring(3);
   w.chat.getState().setConversations([conversation(2)]);

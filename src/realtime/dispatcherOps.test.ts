@@ -24,9 +24,8 @@ describe('operations handed in from above', () => {
     const { signOut } = jest.requireActual<typeof import('../ui/session')>('../ui/session');
     const { play } = jest.requireActual<typeof import('../ui/sounds')>('../ui/sounds');
     const { forceLeaveRoom, refreshActiveRoom } = jest.requireActual<typeof import('../voice')>('../voice');
-    const { onCallAnswered, cancelOutgoingCall, stopSystemCall } = jest.requireActual<typeof import('../calls')>(
-      '../calls',
-    );
+    const { onCallAnswered, cancelOutgoingCall, stopSystemCall } =
+      jest.requireActual<typeof import('../calls')>('../calls');
     expect(dispatcherOps).toMatchObject({
       signOut,
       play,

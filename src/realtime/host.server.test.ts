@@ -25,7 +25,12 @@ const startServer = async () => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      const seen = { method: req.method ?? '', path: req.url ?? '', auth: req.headers.authorization, body: Buffer.concat(chunks).toString() };
+      const seen = {
+        method: req.method ?? '',
+        path: req.url ?? '',
+        auth: req.headers.authorization,
+        body: Buffer.concat(chunks).toString(),
+      };
       requests.push(seen);
       res.writeHead(200, { 'Content-Type': 'application/json' });
       if (seen.path === '/api/ws/token') res.end(JSON.stringify({ token: `st-${(minted += 1)}` }));
@@ -74,7 +79,10 @@ afterEach(async () => {
 it('speaks to the server: a fresh stream token per connection, the tag only when it may, heartbeats with the voice room', async () => {
   server = await startServer();
   const api = new ServerClient(server.baseUrl, { http: tracker.http });
-  api.configureTokenBridge({ getSnapshot: () => ({ accessToken: 'at-1', refreshToken: 'rt-1' }), onRefreshed: () => {} });
+  api.configureTokenBridge({
+    getSnapshot: () => ({ accessToken: 'at-1', refreshToken: 'rt-1' }),
+    onRefreshed: () => {},
+  });
   const appState = memoryAppState('active');
   const lobby = createLobbyStore();
   lobby.getState().setActiveRoom(3, []);

@@ -423,7 +423,11 @@ describe('network and push tag', () => {
   it.each<[string, { isConnected?: boolean | null; isInternetReachable?: boolean | null }[], number]>([
     ['lost and back', [{ isConnected: false }, { isConnected: true, isInternetReachable: true }], 2],
     ['unreachable and back', [{ isConnected: true, isInternetReachable: false }, { isConnected: true }], 2],
-    ['flags that say nothing are no loss', [{ isConnected: null, isInternetReachable: null }, { isConnected: true }], 1],
+    [
+      'flags that say nothing are no loss',
+      [{ isConnected: null, isInternetReachable: null }, { isConnected: true }],
+      1,
+    ],
     ['lost twice and back once', [{ isConnected: false }, { isInternetReachable: false }, { isConnected: true }], 2],
     ['back without a loss', [{ isConnected: true }, { isConnected: true }], 1],
   ])('%s', async (_name, reports, sockets) => {

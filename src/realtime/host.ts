@@ -192,7 +192,8 @@ export const createRealtimeHost = (deps: RealtimeHostDeps) => {
         socket.restart();
       }
     };
-    const storeWatchers = mode === 'untagged' ? [voice.subscribe(onSessionChange), calls.subscribe(onSessionChange)] : [];
+    const storeWatchers =
+      mode === 'untagged' ? [voice.subscribe(onSessionChange), calls.subscribe(onSessionChange)] : [];
 
     // 8: only an explicit "no" counts as lost.
     const stopNetwork = deps.network.subscribe((report) => {

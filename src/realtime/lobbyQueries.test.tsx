@@ -33,10 +33,18 @@ const invite = (id: number, extra: Partial<RoomInvite> = {}): RoomInvite => ({
 });
 const callInvite = (id: number, extra: Partial<RoomInvite> = {}) =>
   invite(id, { room_name: `${CALL_NAME_PREFIX}: Ali → sara`, ...extra });
-const missed: MissedCall = { id: 3, from_user_id: 9, from_name: 'Ali', created_at: NOW, status: 'expired' } as MissedCall;
+const missed: MissedCall = {
+  id: 3,
+  from_user_id: 9,
+  from_name: 'Ali',
+  created_at: NOW,
+  status: 'expired',
+} as MissedCall;
 const conversation = { peer_id: 9, peer_username: 'ali', last_message_id: 5, unread_count: 1 } as Conversation;
 
-type Answers = { [K in keyof LobbyQueriesClient]: (...args: Parameters<LobbyQueriesClient[K]>) => ReturnType<LobbyQueriesClient[K]> };
+type Answers = {
+  [K in keyof LobbyQueriesClient]: (...args: Parameters<LobbyQueriesClient[K]>) => ReturnType<LobbyQueriesClient[K]>;
+};
 
 /** The server as the queries see it: each method counts its calls and answers what the test says. */
 const fakeClient = () => {
@@ -50,7 +58,8 @@ const fakeClient = () => {
     incomingInvites: async () => ({ invites: [invite(1)] }),
     missedCalls: async () => ({ missed_calls: [missed] }),
     listConversations: async () => ({ conversations: [conversation] }),
-    roomDetails: async (id) => room(id, { members: [{ user_id: 7, username: 'sara', role: 'owner', in_voice: false }] }),
+    roomDetails: async (id) =>
+      room(id, { members: [{ user_id: 7, username: 'sara', role: 'owner', in_voice: false }] }),
   };
   const client = Object.fromEntries(
     (Object.keys(answers) as (keyof Answers)[]).map((name) => [
@@ -66,7 +75,10 @@ const fakeClient = () => {
   return { client, answers, count, seen };
 };
 
-const setup = ({ queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } }), suppressed = new Set<number>() } = {}) => {
+const setup = ({
+  queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } }),
+  suppressed = new Set<number>(),
+} = {}) => {
   const api = fakeClient();
   const session = createSessionStore(memoryStore());
   const lobby = createLobbyStore(() => NOW);
@@ -140,15 +152,28 @@ describe('useLobbyQueries', () => {
     track(s, s.mount());
     await act(() => jest.advanceTimersByTimeAsync(0));
     const counts = () =>
-      (['me', 'roomsMine', 'listFriends', 'publicRooms', 'incomingInvites', 'missedCalls', 'listConversations'] as const).map(
-        s.api.count,
-      );
+      (
+        [
+          'me',
+          'roomsMine',
+          'listFriends',
+          'publicRooms',
+          'incomingInvites',
+          'missedCalls',
+          'listConversations',
+        ] as const
+      ).map(s.api.count);
     expect(counts()).toEqual([1, 1, 1, 1, 1, 1, 1]);
 
     await act(() => jest.advanceTimersByTimeAsync(120_000));
     expect(counts()).toEqual([1, 1, 1, 2, 1, 1, 1]);
     const isStale = (key: readonly unknown[]) => s.queryClient.getQueryCache().find({ queryKey: key })?.isStale();
-    expect([QK.me(), QK.invites(), QK.missedCalls(), QK.conversations()].map(isStale)).toEqual([true, false, false, false]);
+    expect([QK.me(), QK.invites(), QK.missedCalls(), QK.conversations()].map(isStale)).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
     await act(() => jest.advanceTimersByTimeAsync(180_000));
     expect(counts()).toEqual([2, 2, 2, 3, 1, 1, 1]);
 
@@ -209,7 +234,9 @@ describe('useLobbyQueries', () => {
       await act(() => jest.advanceTimersByTimeAsync(0));
 
       act(() => s.lobby.getState().setActiveRoom(0));
-      await act(async () => answer(room(5, { members: [{ user_id: 2, username: 'y', role: 'member', in_voice: true }] })));
+      await act(async () =>
+        answer(room(5, { members: [{ user_id: 2, username: 'y', role: 'member', in_voice: true }] })),
+      );
       expect(s.lobby.getState().rooms.some((r) => r.id === 5)).toBe(false);
       expect(s.lobby.getState().activeRoomMembers).toEqual([]);
 

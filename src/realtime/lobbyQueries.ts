@@ -69,7 +69,12 @@ export const createLobbyQueries = (deps: LobbyQueriesDeps) => {
   return function useLobbyQueries(enabled: boolean): void {
     const activeRoomId = lobby((s) => s.activeRoomId);
 
-    const me = useQuery({ queryKey: QK.me(), queryFn: () => client.me(), enabled, refetchInterval: PROFILE_REFETCH_MS });
+    const me = useQuery({
+      queryKey: QK.me(),
+      queryFn: () => client.me(),
+      enabled,
+      refetchInterval: PROFILE_REFETCH_MS,
+    });
     const rooms = useQuery({
       queryKey: QK.roomsMine(),
       queryFn: () => client.roomsMine(),
@@ -159,15 +164,7 @@ export const createLobbyQueries = (deps: LobbyQueriesDeps) => {
     const reachable = me.isSuccess || rooms.isSuccess || friends.isSuccess;
     useEffect(() => {
       if (enabled && reachable) lobby.getState().setServerOnline(true);
-    }, [
-      enabled,
-      reachable,
-      me.isSuccess,
-      rooms.isSuccess,
-      friends.isSuccess,
-      me.dataUpdatedAt,
-      friends.dataUpdatedAt,
-    ]);
+    }, [enabled, reachable, me.isSuccess, rooms.isSuccess, friends.isSuccess, me.dataUpdatedAt, friends.dataUpdatedAt]);
   };
 };
 

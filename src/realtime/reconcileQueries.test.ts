@@ -38,7 +38,15 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 it('fetches the seven lists again, other lobby queries only when stale, and lets running fetches finish', async () => {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   clients.push(client);
-  const named = [QK.roomsMine(), QK.friends(), QK.invites(), QK.missedCalls(), QK.conversations(), QK.callHistory(), QK.stories()];
+  const named = [
+    QK.roomsMine(),
+    QK.friends(),
+    QK.invites(),
+    QK.missedCalls(),
+    QK.conversations(),
+    QK.callHistory(),
+    QK.stories(),
+  ];
   const lists = named.map((key) => watched(client, key, Infinity));
   const fresh = [QK.me(), QK.publicRooms(), QK.roomDetail(4)].map((key) => watched(client, key, Infinity));
   const stale = watched(client, QK.contacts(), 0);

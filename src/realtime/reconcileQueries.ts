@@ -5,9 +5,15 @@ import { QK, queryClient } from '../state/queries';
 // Lists a gap in the socket can leave behind; invites, missed calls and conversations never go
 // stale by themselves, so nothing else would fetch them again.
 const RECONCILED: ReadonlySet<unknown> = new Set(
-  [QK.roomsMine(), QK.friends(), QK.invites(), QK.missedCalls(), QK.conversations(), QK.callHistory(), QK.stories()].map(
-    (key) => key[1],
-  ),
+  [
+    QK.roomsMine(),
+    QK.friends(),
+    QK.invites(),
+    QK.missedCalls(),
+    QK.conversations(),
+    QK.callHistory(),
+    QK.stories(),
+  ].map((key) => key[1]),
 );
 
 /**

@@ -111,19 +111,50 @@ describe('socket URL', () => {
 describe('frames', () => {
   it.each<[string, unknown[], string[], string | null]>([
     ['an id with a fraction is cut to its integer part', [frame('room.deleted', { id: 12.7 })], ['room.deleted'], '12'],
-    ['a large id stays in plain decimal', [frame('room.deleted', { id: 1e21 })], ['room.deleted'], '1000000000000000000000'],
+    [
+      'a large id stays in plain decimal',
+      [frame('room.deleted', { id: 1e21 })],
+      ['room.deleted'],
+      '1000000000000000000000',
+    ],
     ...[0, -3, '15', null].map((id): [string, unknown[], string[], string | null] => [
       `id ${JSON.stringify(id)} leaves the resume point`,
       [frame('room.deleted', { id: 5 }), frame('room.renamed', { id })],
       ['room.deleted', 'room.renamed'],
       '5',
     ]),
-    ['an id beyond the number range leaves it', [frame('room.deleted', { id: 5 }), '{"type":"room.renamed","id":1e999}'], ['room.deleted', 'room.renamed'], '5'],
-    ['an unknown type is dropped with its id', [frame('room.deleted', { id: 5 }), frame('room.exploded', { id: 9 })], ['room.deleted'], '5'],
-    ['a ping is dropped with its id', [frame('room.deleted', { id: 5 }), frame('__ws.ping', { id: 9 })], ['room.deleted'], '5'],
+    [
+      'an id beyond the number range leaves it',
+      [frame('room.deleted', { id: 5 }), '{"type":"room.renamed","id":1e999}'],
+      ['room.deleted', 'room.renamed'],
+      '5',
+    ],
+    [
+      'an unknown type is dropped with its id',
+      [frame('room.deleted', { id: 5 }), frame('room.exploded', { id: 9 })],
+      ['room.deleted'],
+      '5',
+    ],
+    [
+      'a ping is dropped with its id',
+      [frame('room.deleted', { id: 5 }), frame('__ws.ping', { id: 9 })],
+      ['room.deleted'],
+      '5',
+    ],
     [
       'malformed frames are dropped',
-      ['', 'not json', 'null', '7', '[]', '"room.deleted"', '{"type":""}', '{"type":3}', '{"data":{}}', Buffer.from(frame('room.deleted'))],
+      [
+        '',
+        'not json',
+        'null',
+        '7',
+        '[]',
+        '"room.deleted"',
+        '{"type":""}',
+        '{"type":3}',
+        '{"data":{}}',
+        Buffer.from(frame('room.deleted')),
+      ],
       [],
       null,
     ],
@@ -136,7 +167,13 @@ describe('frames', () => {
 
   it('hands the parsed object on unchanged', async () => {
     const { net, events } = await setupOpen();
-    const envelope = { type: 'room.renamed', data: { room_id: 3, name: 'x', extra: true }, id: 8, replay: true, more: 1 };
+    const envelope = {
+      type: 'room.renamed',
+      data: { room_id: 3, name: 'x', extra: true },
+      id: 8,
+      replay: true,
+      more: 1,
+    };
     net.last().receive(JSON.stringify(envelope));
     expect(events).toEqual([envelope]);
   });
@@ -171,9 +208,12 @@ describe('frame cap', () => {
 
   it('counts pings towards the cap', async () => {
     const { net, events } = await setupOpen({ maxEventsPerSecond: 3 });
-    [frame('__ws.ping'), frame('__ws.ping'), frame('room.deleted', { id: 1 }), frame('room.deleted', { id: 2 })].forEach(
-      (f) => net.last().receive(f),
-    );
+    [
+      frame('__ws.ping'),
+      frame('__ws.ping'),
+      frame('room.deleted', { id: 1 }),
+      frame('room.deleted', { id: 2 }),
+    ].forEach((f) => net.last().receive(f));
     expect(events.map((e) => e.id)).toEqual([1]);
   });
 
@@ -434,5 +474,6 @@ describe('background policy', () => {
     ['untagged', false, true, true],
     ['closed', false, false, true],
   ])('reconcileOnConnect(%s, active %s, live %s) is %s', (mode, active, live, want) =>
-    expect(reconcileOnConnect(mode, active, live)).toBe(want));
+    expect(reconcileOnConnect(mode, active, live)).toBe(want),
+  );
 });

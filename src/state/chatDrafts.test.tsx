@@ -65,7 +65,10 @@ describe('writing', () => {
     expect(t.writes()).toEqual([]);
     await act(() => jest.advanceTimersByTimeAsync(1));
     expect(t.writes()).toHaveLength(1);
-    expect(t.saved('tarnelo.chat-draft.7.dm.3')).toEqual({ version: 1, value: { text: 'he', replyTo: null, editing: null } });
+    expect(t.saved('tarnelo.chat-draft.7.dm.3')).toEqual({
+      version: 1,
+      value: { text: 'he', replyTo: null, editing: null },
+    });
   });
 
   it('stores a word typed just before leaving the chat, then forgets the entry', async () => {
@@ -186,12 +189,42 @@ describe('loading', () => {
     ['not JSON', 'dm', '{', null],
     ['a long DM', 'dm', stored({ text: long(2500) }), { text: long(2000), replyTo: null, editing: null }],
     ['a long room text', 'room', stored({ text: long(1500) }), { text: long(1000), replyTo: null }],
-    ['a reply without an id', 'dm', stored({ text: 'a', replyTo: { body: 'x' } }), { text: 'a', replyTo: null, editing: null }],
-    ['a reply with id 0', 'dm', stored({ text: 'a', replyTo: { id: 0, body: 'x' } }), { text: 'a', replyTo: null, editing: null }],
-    ['a reply without body or text', 'dm', stored({ text: 'a', replyTo: { id: 4 } }), { text: 'a', replyTo: null, editing: null }],
-    ['a room reply with text', 'room', stored({ text: 'a', replyTo: { id: 4, text: 'y' } }), { text: 'a', replyTo: { id: 4, text: 'y' } }],
-    ['an edit of a pending message', 'dm', stored({ text: 'a', editing: { id: -2, body: 'b' } }), { text: 'a', replyTo: null, editing: { id: -2, body: 'b' } }],
-    ['an edit that is a text', 'dm', stored({ text: 'a', editing: 'msg' }), { text: 'a', replyTo: null, editing: null }],
+    [
+      'a reply without an id',
+      'dm',
+      stored({ text: 'a', replyTo: { body: 'x' } }),
+      { text: 'a', replyTo: null, editing: null },
+    ],
+    [
+      'a reply with id 0',
+      'dm',
+      stored({ text: 'a', replyTo: { id: 0, body: 'x' } }),
+      { text: 'a', replyTo: null, editing: null },
+    ],
+    [
+      'a reply without body or text',
+      'dm',
+      stored({ text: 'a', replyTo: { id: 4 } }),
+      { text: 'a', replyTo: null, editing: null },
+    ],
+    [
+      'a room reply with text',
+      'room',
+      stored({ text: 'a', replyTo: { id: 4, text: 'y' } }),
+      { text: 'a', replyTo: { id: 4, text: 'y' } },
+    ],
+    [
+      'an edit of a pending message',
+      'dm',
+      stored({ text: 'a', editing: { id: -2, body: 'b' } }),
+      { text: 'a', replyTo: null, editing: { id: -2, body: 'b' } },
+    ],
+    [
+      'an edit that is a text',
+      'dm',
+      stored({ text: 'a', editing: 'msg' }),
+      { text: 'a', replyTo: null, editing: null },
+    ],
   ] as const)('reads %s', (_, kind, text, want) => {
     expect(parseStoredDraft(text, kind, kind === 'dm' ? DM_EMPTY : ROOM_EMPTY)).toEqual(want);
   });
@@ -234,7 +267,7 @@ describe('clearChatDrafts', () => {
     expect(t.mem.data.has('tarnelo.chat-draft.7.dm.3')).toBe(false);
   });
 
-  it('removes stored drafts of chats never opened in this process, and no other user\'s', async () => {
+  it("removes stored drafts of chats never opened in this process, and no other user's", async () => {
     const t = setup({
       'tarnelo.chat-draft.7.dm.9': stored({ text: 'old' }),
       'tarnelo.chat-draft.70.dm.9': stored({ text: 'other' }),

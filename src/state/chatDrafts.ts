@@ -41,10 +41,7 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 
 // A referenced message survives a load only when it still looks like one.
 const keepMessage = (v: unknown) =>
-  isRecord(v) &&
-  typeof v.id === 'number' &&
-  v.id !== 0 &&
-  (typeof v.body === 'string' || typeof v.text === 'string')
+  isRecord(v) && typeof v.id === 'number' && v.id !== 0 && (typeof v.body === 'string' || typeof v.text === 'string')
     ? v
     : null;
 

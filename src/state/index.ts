@@ -1,10 +1,4 @@
-export {
-  appStorage,
-  makeAppStorage,
-  makeSecureStorage,
-  secureKey,
-  secureStorage,
-} from './storage';
+export { appStorage, makeAppStorage, makeSecureStorage, secureKey, secureStorage } from './storage';
 export type { StorageAdapter } from './storage';
 export { SESSION_KEY, createSessionStore, toSessionUser, useSession, whenSessionHydrated } from './session';
 export type { SessionState, SessionStore, SessionUser } from './session';

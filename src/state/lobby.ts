@@ -8,8 +8,7 @@ export const LIVE_PRESENCE_WINDOW_MS = 90_000;
 /** The name prefix of the voice-only rooms that carry one-to-one calls. */
 export const CALL_NAME_PREFIX = '📞 Call';
 
-export const isCallRoom = (name: string | null | undefined) =>
-  !!name && name.startsWith(CALL_NAME_PREFIX);
+export const isCallRoom = (name: string | null | undefined) => !!name && name.startsWith(CALL_NAME_PREFIX);
 
 /** A fetched friend without the members the server sent as null: the app leaves those absent. */
 const withoutNulls = (friend: Friend): Friend =>

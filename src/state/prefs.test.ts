@@ -89,7 +89,11 @@ describe('usePrefs', () => {
       { peerVolumes: { '1': 5, '2': 1.5 }, messageSound: false },
       { peerVolumes: { '2': 1.5 }, messageSound: false },
     ],
-    ['a mute that is not true', { peerMutes: { '1': false, '3': true }, roomSounds: 'no' }, { peerMutes: { '3': true } }],
+    [
+      'a mute that is not true',
+      { peerMutes: { '1': false, '3': true }, roomSounds: 'no' },
+      { peerMutes: { '3': true } },
+    ],
     ['a negative room', { lastRoomId: -3, nearbyVisible: true }, { nearbyVisible: true }],
     ['a room that is not whole and maps that are lists', { lastRoomId: 2.5, peerVolumes: [1], peerMutes: null }, {}],
   ])('restores every usable field beside %s', async (_, state, want) => {

@@ -112,8 +112,7 @@ const parseStored = (text: string | null): Partial<Prefs> | null => {
   }
 };
 
-const pickPrefs = (s: Prefs): Prefs =>
-  Object.fromEntries(PREF_KEYS.map((k) => [k, s[k]])) as unknown as Prefs;
+const pickPrefs = (s: Prefs): Prefs => Object.fromEntries(PREF_KEYS.map((k) => [k, s[k]])) as unknown as Prefs;
 
 /**
  * A preferences store persisted to `storage`. Nothing is written before the stored value has

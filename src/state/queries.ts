@@ -11,8 +11,7 @@ const RETRY_BASE_MS = 2_000;
 const RETRY_MAX_MS = 30_000;
 
 /** Wait before retry n (0 before the first): 2000 ms, then 3000 ms. */
-export const queryRetryDelay = (failureCount: number) =>
-  Math.min(RETRY_BASE_MS * 1.5 ** failureCount, RETRY_MAX_MS);
+export const queryRetryDelay = (failureCount: number) => Math.min(RETRY_BASE_MS * 1.5 ** failureCount, RETRY_MAX_MS);
 
 export const createQueryClient = () =>
   new QueryClient({

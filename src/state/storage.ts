@@ -1,9 +1,4 @@
-import {
-  deviceKeyValueStore,
-  deviceSecureStore,
-  type KeyValueStore,
-  type SecureKeyStore,
-} from '../platform/storage';
+import { deviceKeyValueStore, deviceSecureStore, type KeyValueStore, type SecureKeyStore } from '../platform/storage';
 
 /** Asynchronous and never failing: a failed read gives null, a failed write is dropped. */
 export type StorageAdapter = {

@@ -8,7 +8,7 @@ import { nodeHttp } from '../platform/http/node';
  */
 export const trackedHttp = (base: Http = nodeHttp) => {
   const running = new Set<Promise<unknown>>();
-  const track = <T,>(work: Promise<T>): Promise<T> => {
+  const track = <T>(work: Promise<T>): Promise<T> => {
     running.add(work);
     const done = () => void running.delete(work);
     work.then(done, done);

@@ -8,9 +8,7 @@ import { createAppearance } from './appearance';
 /** An appearance over a fake native module (or none), with a system theme the test can flip. */
 const setup = (methods: NativeMethods | null = {}) => {
   const system = { theme: 'dark' as unknown };
-  const mod = methods
-    ? memoryNativeModule({ getSystemTheme: () => system.theme, ...methods })
-    : null;
+  const mod = methods ? memoryNativeModule({ getSystemTheme: () => system.theme, ...methods }) : null;
   const native = createTarneloNative(mod?.link ?? null, { startDirection: 'ltr' });
   const scheme = memoryColorScheme();
   const appearance = createAppearance({ native, colorScheme: scheme });

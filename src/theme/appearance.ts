@@ -35,8 +35,7 @@ const toStep = (v: unknown): TextScaleStep => (v === 1 || v === 2 || v === 3 ? v
  * they resolve to, a revision raised on every refresh, and subscribers told of each refresh.
  */
 export const createAppearance = ({ native, colorScheme }: AppearanceDeps) => {
-  const systemTheme = (): ThemeName =>
-    safely(() => native.getSystemTheme(), 'dark') === 'light' ? 'light' : 'dark';
+  const systemTheme = (): ThemeName => (safely(() => native.getSystemTheme(), 'dark') === 'light' ? 'light' : 'dark');
   const resolve = (pref: ThemePreference): ThemeName => (pref === 'system' ? systemTheme() : pref);
 
   let preference = toPreference(safely(() => native.getTheme(), 'dark'));

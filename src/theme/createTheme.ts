@@ -54,24 +54,22 @@ export const createTheme = (appearance: Appearance, language: 'en' | 'fa') => {
     });
   };
 
-  const shadows = themedValue(
-    (): Record<'card' | 'sheet', ShadowStyle> => ({
-      card: {
-        shadowColor: colors.shadow,
-        shadowOpacity: colors.shadowCardOpacity,
-        shadowRadius: 12,
-        shadowOffset: { width: 0, height: 6 },
-        elevation: 6,
-      },
-      sheet: {
-        shadowColor: colors.shadow,
-        shadowOpacity: colors.shadowSheetOpacity,
-        shadowRadius: 24,
-        shadowOffset: { width: 0, height: -8 },
-        elevation: 16,
-      },
-    }),
-  );
+  const shadows = themedValue((): Record<'card' | 'sheet', ShadowStyle> => ({
+    card: {
+      shadowColor: colors.shadow,
+      shadowOpacity: colors.shadowCardOpacity,
+      shadowRadius: 12,
+      shadowOffset: { width: 0, height: 6 },
+      elevation: 6,
+    },
+    sheet: {
+      shadowColor: colors.shadow,
+      shadowOpacity: colors.shadowSheetOpacity,
+      shadowRadius: 24,
+      shadowOffset: { width: 0, height: -8 },
+      elevation: 16,
+    },
+  }));
 
   const families = fontFamilies[language];
   const typeStyle = (variant: TypeVariant, weight: FontWeight = 'regular'): TextStyleTokens => {
@@ -86,8 +84,7 @@ export const createTheme = (appearance: Appearance, language: 'en' | 'fa') => {
   };
 
   /** Draws the calling component again after every refresh; gives the revision. */
-  const useAppearance = () =>
-    useSyncExternalStore(appearance.subscribeAppearance, appearance.appearanceRevision);
+  const useAppearance = () => useSyncExternalStore(appearance.subscribeAppearance, appearance.appearanceRevision);
 
   return { colors, themedValue, shadows, typeStyle, useAppearance };
 };

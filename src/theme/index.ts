@@ -16,7 +16,14 @@ export {
   useAppearance,
 } from './current';
 export { TEXT_SCALES, createAppearance } from './appearance';
-export type { Appearance, AppearanceDeps, AppearanceNative, TextScaleStep, ThemeName, ThemePreference } from './appearance';
+export type {
+  Appearance,
+  AppearanceDeps,
+  AppearanceNative,
+  TextScaleStep,
+  ThemeName,
+  ThemePreference,
+} from './appearance';
 export { createTheme } from './createTheme';
 export type { ShadowStyle, TextStyleTokens, Theme } from './createTheme';
 export type { ColorTokens } from './palettes';

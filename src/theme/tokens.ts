@@ -41,16 +41,7 @@ export const fontFamilies: Record<'en' | 'fa', Record<FontWeight, string>> = {
 };
 
 export type TypeVariant =
-  | 'caption'
-  | 'footnote'
-  | 'subhead'
-  | 'body'
-  | 'chat'
-  | 'callout'
-  | 'headline'
-  | 'title3'
-  | 'title2'
-  | 'title1';
+  'caption' | 'footnote' | 'subhead' | 'body' | 'chat' | 'callout' | 'headline' | 'title3' | 'title2' | 'title1';
 
 /** Font size, and line heights for English (`lh`) and Persian (`lhFa`), before the text scale. */
 export type TypeMetrics = { size: number; lh: number; lhFa: number };

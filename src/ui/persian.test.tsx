@@ -41,7 +41,8 @@ describe('presence labels', () => {
     [{}, 'آفلاین'],
     [{ last_seen_at: Date.now() - 5 * 60_000 }, 'آخرین بازدید ۵ دقیقه پیش'],
   ])('%p → %s', (fields, label) =>
-    expect(presenceLabel({ user_id: 1, username: 'x', status: 'accepted', ...fields })).toBe(label));
+    expect(presenceLabel({ user_id: 1, username: 'x', status: 'accepted', ...fields })).toBe(label),
+  );
 });
 
 it('Avatar takes the first letter of a Persian name', () => {

@@ -8,11 +8,13 @@ const setup = (failing: string[] = []) => {
   const push = memoryPush();
   const appState = memoryAppState('active');
   let runner: (() => Promise<void>) | null = null;
-  const step = (name: string, run: () => void = () => {}) => () => {
-    steps.push(name);
-    if (failing.includes(name)) throw new Error(`${name} failed`);
-    run();
-  };
+  const step =
+    (name: string, run: () => void = () => {}) =>
+    () => {
+      steps.push(name);
+      if (failing.includes(name)) throw new Error(`${name} failed`);
+      run();
+    };
   const start = createStartup({
     audioRoom: { registerGlobals: step('webrtc globals'), limitLogging: step('log levels') },
     initQueryLifecycle: step('queries'),

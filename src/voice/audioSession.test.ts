@@ -211,7 +211,12 @@ describe('choosing the output', () => {
 });
 
 describe('while a system call owns the audio', () => {
-  const callAudio = { held: true, muted: true, route: 'earpiece' as AudioRoute, routes: ['earpiece', 'bluetooth'] as AudioRoute[] };
+  const callAudio = {
+    held: true,
+    muted: true,
+    route: 'earpiece' as AudioRoute,
+    routes: ['earpiece', 'bluetooth'] as AudioRoute[],
+  };
 
   it('a call start copies the system call audio into the store and leaves the platform alone', async () => {
     const t = setup({ systemCall: true });

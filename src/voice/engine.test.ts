@@ -83,7 +83,9 @@ describe('connecting', () => {
       audioCaptureDefaults: { echoCancellation: true, noiseSuppression: true, autoGainControl: true, channelCount: 1 },
       publishDefaults: { audioPreset: { maxBitrate: 48000 }, red: true, dtx: true, stopMicTrackOnMute: false },
     });
-    expect(room.connectCalls).toEqual([{ url: 'wss://voice.test', token: 'join-token', options: { autoSubscribe: true } }]);
+    expect(room.connectCalls).toEqual([
+      { url: 'wss://voice.test', token: 'join-token', options: { autoSubscribe: true } },
+    ]);
   });
 
   it('publishes the microphone when unmuted, writes all three attributes once and reports the peers', async () => {
@@ -408,7 +410,10 @@ describe('peers', () => {
 
   it.each([
     [{ mic_muted: '1' }, { micMuted: true }],
-    [{ output_muted: '0', hand_raised: '1' }, { outputMuted: false, handRaised: true }],
+    [
+      { output_muted: '0', hand_raised: '1' },
+      { outputMuted: false, handRaised: true },
+    ],
     [{ mic_muted: 'true', colour: 'red' }, { micMuted: false }],
   ])('passes on the changed attributes %p', async (changed, patch) => {
     const { room, take } = await connected();

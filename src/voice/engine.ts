@@ -238,9 +238,11 @@ export class VoiceEngine {
 
   private attach(room: AudioRoom) {
     // Handlers act only while their room is current: a superseded room says nothing.
-    const current = <A extends unknown[]>(fn: (...args: A) => void) => (...args: A) => {
-      if (this.room === room) fn(...args);
-    };
+    const current =
+      <A extends unknown[]>(fn: (...args: A) => void) =>
+      (...args: A) => {
+        if (this.room === room) fn(...args);
+      };
     const handlers: AudioRoomHandlers = {
       participantConnected: current((p: AudioRoomRemoteParticipant) => this.cb.onPeerJoin(this.peerOf(p))),
       participantDisconnected: current((p: AudioRoomRemoteParticipant) => {
@@ -256,18 +258,20 @@ export class VoiceEngine {
         }
         if (Object.keys(patch).length > 0) this.cb.onPeerAttributes(accountIdOf(p.identity), patch);
       }),
-      dataReceived: current((payload: Uint8Array, from: AudioRoomRemoteParticipant | undefined, topic: string | undefined) => {
-        if (topic !== SPEAKING_TOPIC || !from) return;
-        let mark: string;
-        try {
-          mark = this.decoder.decode(payload);
-        } catch {
-          return;
-        }
-        if (mark === '1') this.gateSpeakers.add(from.identity);
-        else this.gateSpeakers.delete(from.identity);
-        this.refreshSpeaking(from.identity);
-      }),
+      dataReceived: current(
+        (payload: Uint8Array, from: AudioRoomRemoteParticipant | undefined, topic: string | undefined) => {
+          if (topic !== SPEAKING_TOPIC || !from) return;
+          let mark: string;
+          try {
+            mark = this.decoder.decode(payload);
+          } catch {
+            return;
+          }
+          if (mark === '1') this.gateSpeakers.add(from.identity);
+          else this.gateSpeakers.delete(from.identity);
+          this.refreshSpeaking(from.identity);
+        },
+      ),
       activeSpeakersChanged: current((identities: string[]) => {
         const touched = new Set([...this.activeSpeakers, ...identities]);
         this.activeSpeakers.clear();

@@ -124,12 +124,7 @@ export {
   type VoicePeerAttributes,
   type VoicePeerInfo,
 } from './voiceProtocol';
-export {
-  AUDIO_SESSION_UNAVAILABLE,
-  FALLBACK_ROUTES,
-  ROUTE_ORDER,
-  type AudioSessionKind,
-} from './audioSession';
+export { AUDIO_SESSION_UNAVAILABLE, FALLBACK_ROUTES, ROUTE_ORDER, type AudioSessionKind } from './audioSession';
 export const { startAudioSession, stopAudioSession, refreshRoutes, selectRoute, cycleRoute } = createAudioSession({
   platform: deviceAudioSession,
   native: TarneloNative,

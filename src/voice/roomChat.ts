@@ -138,7 +138,13 @@ export const useRoomChat = create<RoomChatState>()((set) => ({
     set((s) => {
       const current = s.lines.get(roomId);
       if (!current || !current.some((l) => l.id === lineId)) return s;
-      return { lines: writeLines(s.lines, roomId, current.filter((l) => l.id !== lineId)) };
+      return {
+        lines: writeLines(
+          s.lines,
+          roomId,
+          current.filter((l) => l.id !== lineId),
+        ),
+      };
     }),
 
   applyReaction: (roomId, lineId, userId, emoji, action) =>
@@ -198,6 +204,5 @@ export const useRoomChat = create<RoomChatState>()((set) => ({
       return { lines, typers };
     }),
 
-  reset: () =>
-    set((s) => (s.lines.size === 0 && Object.keys(s.typers).length === 0 ? s : initial())),
+  reset: () => set((s) => (s.lines.size === 0 && Object.keys(s.typers).length === 0 ? s : initial())),
 }));

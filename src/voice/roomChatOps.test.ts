@@ -10,8 +10,14 @@ afterEach(closeWorlds);
 
 const A = room(10);
 const B = room(20);
-const fail = (status: number, error = 'boom') => () => ({ status, body: { error } });
-const linesOf = (w: RoomWorld, roomId: number) => w.roomChat.getState().lines.get(roomId)?.map((l) => l.id) ?? [];
+const fail =
+  (status: number, error = 'boom') =>
+  () => ({ status, body: { error } });
+const linesOf = (w: RoomWorld, roomId: number) =>
+  w.roomChat
+    .getState()
+    .lines.get(roomId)
+    ?.map((l) => l.id) ?? [];
 
 describe('cutText', () => {
   const pair = '😀'; // two UTF-16 units
@@ -151,7 +157,12 @@ describe('sendRoomTyping', () => {
 
 describe('reactions and deletions', () => {
   it.each([
-    ['a reaction', (w: RoomWorld) => w.chatOps.toggleRoomReaction({ id: 5 }, '❤️'), 'POST /api/rooms/10/chat/5/react', { emoji: '❤️' }],
+    [
+      'a reaction',
+      (w: RoomWorld) => w.chatOps.toggleRoomReaction({ id: 5 }, '❤️'),
+      'POST /api/rooms/10/chat/5/react',
+      { emoji: '❤️' },
+    ],
     ['a deletion', (w: RoomWorld) => w.chatOps.deleteRoomLine({ id: 5 }), 'DELETE /api/rooms/10/chat/5', undefined],
   ])('%s the server accepts changes nothing until its event', async (_case, act, route, body) => {
     const w = await roomWorld();

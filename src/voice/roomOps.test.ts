@@ -9,8 +9,12 @@ afterEach(async () => {
 const A = room(10);
 const B = room(20);
 
-const detail = (record = B, members = [member(ME, 'owner'), member(2)]) => () => ({ body: { ...record, members } });
-const fail = (status: number, error = 'boom') => () => ({ status, body: { error } });
+const detail =
+  (record = B, members = [member(ME, 'owner'), member(2)]) =>
+  () => ({ body: { ...record, members } });
+const fail =
+  (status: number, error = 'boom') =>
+  () => ({ status, body: { error } });
 
 // Real turns of the event loop keep running under the fake clock; the server answers through them.
 const installFakeClock = () =>
@@ -102,11 +106,14 @@ describe('enterRoomByCode', () => {
     expect(w.sounds).toEqual(['roomJoin']);
     expect(w.invalidated).toEqual(['lobby/public-rooms']);
     await w.arrived(4);
-    expect(w.seen()).toEqual(
-      expect.arrayContaining(['POST /api/rooms/10/leave', 'GET /api/rooms/20/chat']),
-    );
+    expect(w.seen()).toEqual(expect.arrayContaining(['POST /api/rooms/10/leave', 'GET /api/rooms/20/chat']));
     await until(() => w.roomChat.getState().lines.has(20), 'the history');
-    expect(w.roomChat.getState().lines.get(20)?.map((l) => l.name)).toEqual(['me', `#${ME}`]);
+    expect(
+      w.roomChat
+        .getState()
+        .lines.get(20)
+        ?.map((l) => l.name),
+    ).toEqual(['me', `#${ME}`]);
   });
 
   it('keeps the user where they were when the code is refused', async () => {
@@ -175,7 +182,11 @@ describe('enterRoomByCode', () => {
 describe('entering by invite', () => {
   it.each([
     ['an invite', (w: RoomWorld) => w.ops.enterRoomByInvite(7), 'POST /api/invites/7/accept'],
-    ['an invite code', (w: RoomWorld) => w.ops.enterRoomByInviteCode('a b/c'), 'POST /api/invites/by-code/a%20b%2Fc/accept'],
+    [
+      'an invite code',
+      (w: RoomWorld) => w.ops.enterRoomByInviteCode('a b/c'),
+      'POST /api/invites/by-code/a%20b%2Fc/accept',
+    ],
   ])('by %s a room that cannot be loaded is no error', async (_case, enter, acceptRoute) => {
     const w = await roomWorld({
       [acceptRoute]: () => ({ body: { room_id: 20 } }),
@@ -299,7 +310,11 @@ describe('leaving', () => {
 
 describe('sharing and inviting', () => {
   it.each([
-    ['with a link', () => ({ body: { url: 'https://t.example/i/xyz' } }), 'Join “room 10” on Tarnelo:\nhttps://t.example/i/xyz\nRoom code: code10'],
+    [
+      'with a link',
+      () => ({ body: { url: 'https://t.example/i/xyz' } }),
+      'Join “room 10” on Tarnelo:\nhttps://t.example/i/xyz\nRoom code: code10',
+    ],
     ['when the link cannot be made', fail(500), 'Join “room 10” on Tarnelo. Room code: code10'],
     ['when the answer holds no link', () => ({ body: {} }), 'Join “room 10” on Tarnelo. Room code: code10'],
   ])('shareRoomInvite %s', async (_case, answer, text) => {
@@ -369,7 +384,12 @@ describe('loadRoomChat', () => {
     w.roomChat.getState().append(10, { id: 9, senderId: 2, name: 'u2', text: 'new', ts: 9 });
     history.answer({ body: { messages: [message(3, 10), message(4, 10)] } });
     await loading;
-    expect(w.roomChat.getState().lines.get(10)?.map((l) => l.id)).toEqual([3, 4, 9]);
+    expect(
+      w.roomChat
+        .getState()
+        .lines.get(10)
+        ?.map((l) => l.id),
+    ).toEqual([3, 4, 9]);
   });
 
   it('ignores a failure and a room id of 0', async () => {

@@ -7,10 +7,14 @@ afterEach(closeWorlds);
 const A = room(10);
 const CALL = room(30, { name: '📞 Call: me → u2', is_voice_only: true });
 
-const detail = (record: RoomRecord, members = [member(ME, 'owner'), member(2)]) => () => ({
-  body: { ...record, members },
-});
-const fail = (status: number, error = 'boom') => () => ({ status, body: { error } });
+const detail =
+  (record: RoomRecord, members = [member(ME, 'owner'), member(2)]) =>
+  () => ({
+    body: { ...record, members },
+  });
+const fail =
+  (status: number, error = 'boom') =>
+  () => ({ status, body: { error } });
 
 describe('refreshActiveRoom', () => {
   it('replaces the members of the room still active', async () => {
@@ -106,7 +110,9 @@ describe('reconcileRoomPresence', () => {
 });
 
 describe('restoreRoomOnBoot', () => {
-  const mine = (...rooms: ReturnType<typeof room>[]) => () => ({ body: { rooms } });
+  const mine =
+    (...rooms: ReturnType<typeof room>[]) =>
+    () => ({ body: { rooms } });
 
   it('re-enters the last room, then leaves leftover call rooms together and refreshes once', async () => {
     const leaves = [held(), held()];
@@ -160,10 +166,25 @@ describe('restoreRoomOnBoot', () => {
 
   it.each([
     ['the room list', 'GET /api/rooms/mine', mine(A, CALL)(), ['GET /api/rooms/mine']],
-    ['the rejoin', 'POST /api/rooms/join-by-code', { body: {} }, ['GET /api/rooms/mine', 'POST /api/rooms/join-by-code']],
-    ['the room read', 'GET /api/rooms/10', detail(A)(), ['GET /api/rooms/mine', 'POST /api/rooms/join-by-code', 'GET /api/rooms/10']],
+    [
+      'the rejoin',
+      'POST /api/rooms/join-by-code',
+      { body: {} },
+      ['GET /api/rooms/mine', 'POST /api/rooms/join-by-code'],
+    ],
+    [
+      'the room read',
+      'GET /api/rooms/10',
+      detail(A)(),
+      ['GET /api/rooms/mine', 'POST /api/rooms/join-by-code', 'GET /api/rooms/10'],
+    ],
     // The cached record would do, but the room is no longer wanted.
-    ['a room read that fails', 'GET /api/rooms/10', fail(404)(), ['GET /api/rooms/mine', 'POST /api/rooms/join-by-code', 'GET /api/rooms/10']],
+    [
+      'a room read that fails',
+      'GET /api/rooms/10',
+      fail(404)(),
+      ['GET /api/rooms/mine', 'POST /api/rooms/join-by-code', 'GET /api/rooms/10'],
+    ],
   ])('stops when a call starts during %s', async (_case, heldRoute, answer, requests) => {
     const gate = held();
     const w = await roomWorld({

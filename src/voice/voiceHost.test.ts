@@ -262,22 +262,19 @@ describe('the start of a session', () => {
   const inEach = breakings.flatMap(([what, breakIt]) =>
     (['room', 'call'] as const).map((kind) => [what, kind, breakIt] as const),
   );
-  it.each(inEach)(
-    '%s in a %s: given up with "room.voiceFailed"',
-    async (_, kind, breakIt) => {
-      const w = await hostWorld();
-      if (kind === 'call') w.inCall(CALL);
-      else w.inRoom(ROOM);
-      w.mount();
-      w.voice.getState().requestJoin(kind === 'call' ? CALL : ROOM);
-      breakIt(w);
-      await turns();
-      expect(w.toasts).toEqual([{ kind: 'error', text: 'Couldn’t connect to voice. Try again in a moment.' }]);
-      // A room's voice is left; a call ends without its sound (the flow then leaves voice).
-      if (kind === 'room') expect(w.voice.getState().joinedRoomId).toBe(0);
-      else expect(w.log.filter((e) => e.startsWith('flow.endCall'))).toEqual(['flow.endCall {"silent":true}']);
-    },
-  );
+  it.each(inEach)('%s in a %s: given up with "room.voiceFailed"', async (_, kind, breakIt) => {
+    const w = await hostWorld();
+    if (kind === 'call') w.inCall(CALL);
+    else w.inRoom(ROOM);
+    w.mount();
+    w.voice.getState().requestJoin(kind === 'call' ? CALL : ROOM);
+    breakIt(w);
+    await turns();
+    expect(w.toasts).toEqual([{ kind: 'error', text: 'Couldn’t connect to voice. Try again in a moment.' }]);
+    // A room's voice is left; a call ends without its sound (the flow then leaves voice).
+    if (kind === 'room') expect(w.voice.getState().joinedRoomId).toBe(0);
+    else expect(w.log.filter((e) => e.startsWith('flow.endCall'))).toEqual(['flow.endCall {"silent":true}']);
+  });
 });
 
 describe('the teardown', () => {

@@ -17,11 +17,7 @@ type PeerPrefs = Pick<PrefsState, 'peerVolumes' | 'peerMutes'>;
 type Store<S> = { getState(): S; subscribe(listener: (state: S, prev: S) => void): () => void };
 
 export type VoiceHostText =
-  | 'room.micPermission'
-  | 'room.voiceFailed'
-  | 'room.voiceLost'
-  | 'notif.inVoice'
-  | 'notif.inCall';
+  'room.micPermission' | 'room.voiceFailed' | 'room.voiceLost' | 'notif.inVoice' | 'notif.inCall';
 
 /** The engine as the host drives it. */
 export type VoiceHostEngine = Pick<

@@ -130,11 +130,7 @@ export const useVoice = create<VoiceState>()((set) => ({
   setServerMuted: (serverMuted) => set(flag('serverMuted')(serverMuted)),
 
   setTelecomState: (held, muted) =>
-    set((s) =>
-      s.telecomHeld === held && s.telecomMuted === muted
-        ? s
-        : { telecomHeld: held, telecomMuted: muted },
-    ),
+    set((s) => (s.telecomHeld === held && s.telecomMuted === muted ? s : { telecomHeld: held, telecomMuted: muted })),
 
   // Only the first "connected" of a session stamps the time; reconnections keep it.
   setStatus: (status) =>

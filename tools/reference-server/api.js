@@ -64,12 +64,24 @@ const ROUTES = [
   ['GET', '/api/missed-calls', ({ store, auth }) => ({ missed_calls: store.missedCallsOf(auth.userId) })],
   ['GET', '/api/friends', ({ store, auth }) => ({ friends: store.friendsOf(auth.userId) })],
   ['POST', '/api/friends/request', ({ store, auth, body }) => store.friendChanges.request(auth.userId, body)],
-  ['POST', '/api/friends/:user/accept', ({ store, auth, params }) => store.friendChanges.accept(auth.userId, params.user)],
+  [
+    'POST',
+    '/api/friends/:user/accept',
+    ({ store, auth, params }) => store.friendChanges.accept(auth.userId, params.user),
+  ],
   ['DELETE', '/api/friends/:user', ({ store, auth, params }) => store.friendChanges.remove(auth.userId, params.user)],
-  ['POST', '/api/friends/:user/block', ({ store, auth, params }) => store.friendChanges.block(auth.userId, params.user)],
+  [
+    'POST',
+    '/api/friends/:user/block',
+    ({ store, auth, params }) => store.friendChanges.block(auth.userId, params.user),
+  ],
 
   ['GET', '/api/dm/conversations', ({ store, auth }) => ({ conversations: store.conversationsOf(auth.userId) })],
-  ['GET', '/api/dm/with/:peer/history', ({ store, auth, params, query }) => store.dm.history(auth.userId, params.peer, query)],
+  [
+    'GET',
+    '/api/dm/with/:peer/history',
+    ({ store, auth, params, query }) => store.dm.history(auth.userId, params.peer, query),
+  ],
   ['POST', '/api/dm/with/:peer', ({ store, auth, params, body }) => store.dm.send(auth.userId, params.peer, body)],
   ['DELETE', '/api/dm/with/:peer', ({ store, auth, params }) => store.dm.hideConversation(auth.userId, params.peer)],
   [
@@ -78,18 +90,38 @@ const ROUTES = [
     ({ store, auth, params, body }) => store.dm.sendFile(auth.userId, params.peer, body),
     { form: true },
   ],
-  ['POST', '/api/dm/with/:peer/read', ({ store, auth, params, body }) => store.dm.markRead(auth.userId, params.peer, body.last_read_id)],
+  [
+    'POST',
+    '/api/dm/with/:peer/read',
+    ({ store, auth, params, body }) => store.dm.markRead(auth.userId, params.peer, body.last_read_id),
+  ],
   ['POST', '/api/dm/with/:peer/typing', ({ store, auth, params }) => store.dm.typing(auth.userId, params.peer)],
   [
     'POST',
     '/api/dm/with/:peer/recording',
     ({ store, auth, params, body }) => store.dm.recording(auth.userId, params.peer, body.stopped),
   ],
-  ['PATCH', '/api/dm/messages/:message', ({ store, auth, params, body }) => store.dm.edit(auth.userId, params.message, body.body)],
+  [
+    'PATCH',
+    '/api/dm/messages/:message',
+    ({ store, auth, params, body }) => store.dm.edit(auth.userId, params.message, body.body),
+  ],
   ['DELETE', '/api/dm/messages/:message', ({ store, auth, params }) => store.dm.remove(auth.userId, params.message)],
-  ['POST', '/api/dm/messages/:message/react', ({ store, auth, params, body }) => store.dm.react(auth.userId, params.message, body.emoji)],
-  ['POST', '/api/dm/messages/:message/pin', ({ store, auth, params }) => store.dm.setPinned(auth.userId, params.message, true)],
-  ['DELETE', '/api/dm/messages/:message/pin', ({ store, auth, params }) => store.dm.setPinned(auth.userId, params.message, false)],
+  [
+    'POST',
+    '/api/dm/messages/:message/react',
+    ({ store, auth, params, body }) => store.dm.react(auth.userId, params.message, body.emoji),
+  ],
+  [
+    'POST',
+    '/api/dm/messages/:message/pin',
+    ({ store, auth, params }) => store.dm.setPinned(auth.userId, params.message, true),
+  ],
+  [
+    'DELETE',
+    '/api/dm/messages/:message/pin',
+    ({ store, auth, params }) => store.dm.setPinned(auth.userId, params.message, false),
+  ],
   // Fetched as an image or a player source, so the token comes in the query, not a header.
   [
     'GET',

@@ -38,7 +38,13 @@ const createDirectMessages = ({ users, relationOf, emit, now }) => {
 
   /** A message as the history gives it. */
   const view = (m) => {
-    const record = { id: m.id, sender_id: m.sender_id, recipient_id: m.recipient_id, body: m.deleted ? '' : m.body, created_at: m.created_at };
+    const record = {
+      id: m.id,
+      sender_id: m.sender_id,
+      recipient_id: m.recipient_id,
+      body: m.deleted ? '' : m.body,
+      created_at: m.created_at,
+    };
     if (m.edited_at) record.edited_at = m.edited_at;
     if (m.deleted) record.deleted = true;
     if (m.file && !m.deleted) {
@@ -233,7 +239,14 @@ const createDirectMessages = ({ users, relationOf, emit, now }) => {
     else ids.delete(userId);
     if (ids.size) m.reactions.set(emoji, ids);
     else m.reactions.delete(emoji);
-    const data = { message_id: m.id, user_id: userId, emoji, action, sender_id: m.sender_id, recipient_id: m.recipient_id };
+    const data = {
+      message_id: m.id,
+      user_id: userId,
+      emoji,
+      action,
+      sender_id: m.sender_id,
+      recipient_id: m.recipient_id,
+    };
     emit(m.sender_id, 'dm.reaction', data);
     emit(m.recipient_id, 'dm.reaction', data);
   };
@@ -296,7 +309,8 @@ const createDirectMessages = ({ users, relationOf, emit, now }) => {
     history,
     markRead,
     typing: (userId, peerId) => signal(userId, peerId, 'dm.typing', {}),
-    recording: (userId, peerId, stopped) => signal(userId, peerId, 'dm.recording', stopped === true ? { stopped: true } : {}),
+    recording: (userId, peerId, stopped) =>
+      signal(userId, peerId, 'dm.recording', stopped === true ? { stopped: true } : {}),
     edit,
     remove,
     react,

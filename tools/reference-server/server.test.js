@@ -51,8 +51,9 @@ const codeOf = async (phone) => (await call('GET', `/__test/otp?phone=${phone}`)
 const signUp = async (phone = PHONE, name = 'Sara') => {
   await call('POST', '/api/auth/otp/send', { body: { phone } });
   const verified = await call('POST', '/api/auth/otp/verify', { body: { phone, code: await codeOf(phone) } });
-  return (await call('POST', '/api/auth/register', { body: { display_name: name, signup_token: verified.body.signup_token } }))
-    .body;
+  return (
+    await call('POST', '/api/auth/register', { body: { display_name: name, signup_token: verified.body.signup_token } })
+  ).body;
 };
 
 const wsUrl = (query) => `${server.url.replace(/^http/, 'ws')}/api/ws?${new URLSearchParams(query)}`;
@@ -95,7 +96,9 @@ describe('sign-in', () => {
     const verified = await call('POST', '/api/auth/otp/verify', { body: { phone: PHONE, code } });
     expect(Object.keys(verified.body)).toEqual(['signup_token']);
     const pair = (
-      await call('POST', '/api/auth/register', { body: { display_name: '  Sara  ', signup_token: verified.body.signup_token } })
+      await call('POST', '/api/auth/register', {
+        body: { display_name: '  Sara  ', signup_token: verified.body.signup_token },
+      })
     ).body;
     expect(pair).toEqual({
       access_token: expect.any(String),
@@ -129,7 +132,9 @@ describe('sign-in', () => {
     await call('POST', '/api/auth/otp/send', { body: { phone: PHONE } });
     const code = await codeOf(PHONE);
     for (let i = 0; i < 5; i += 1) {
-      await call('POST', '/api/auth/otp/verify', { body: { phone: PHONE, code: code === '000000' ? '111111' : '000000' } });
+      await call('POST', '/api/auth/otp/verify', {
+        body: { phone: PHONE, code: code === '000000' ? '111111' : '000000' },
+      });
     }
     const late = await call('POST', '/api/auth/otp/verify', { body: { phone: PHONE, code } });
     expect(late.body).toEqual({ error: 'invalid_code' });
@@ -143,11 +148,15 @@ describe('sign-in', () => {
     expect((await call('POST', '/api/auth/refresh', { body: { refresh_token: pair.refresh_token } })).status).toBe(401);
     expect((await call('GET', '/api/me', { token: refreshed.body.access_token })).status).toBe(200);
 
-    expect((await call('POST', '/api/auth/logout', { body: { refresh_token: refreshed.body.refresh_token } })).status).toBe(
-      200,
-    );
-    expect((await call('GET', '/api/me', { token: refreshed.body.access_token })).body).toEqual({ error: 'unauthorized' });
-    expect((await call('POST', '/api/auth/refresh', { body: { refresh_token: refreshed.body.refresh_token } })).body).toEqual({
+    expect(
+      (await call('POST', '/api/auth/logout', { body: { refresh_token: refreshed.body.refresh_token } })).status,
+    ).toBe(200);
+    expect((await call('GET', '/api/me', { token: refreshed.body.access_token })).body).toEqual({
+      error: 'unauthorized',
+    });
+    expect(
+      (await call('POST', '/api/auth/refresh', { body: { refresh_token: refreshed.body.refresh_token } })).body,
+    ).toEqual({
       error: 'session_revoked',
     });
   });
@@ -167,8 +176,22 @@ describe('refused requests', () => {
   const name65 = 'x'.repeat(65);
   it.each([
     ['a number that is no mobile number', 'POST', '/api/auth/otp/send', { phone: '0212345678' }, 400, 'invalid_phone'],
-    ['a code without a code request', 'POST', '/api/auth/otp/verify', { phone: PHONE, code: '123456' }, 400, 'invalid_code'],
-    ['an unknown sign-up token', 'POST', '/api/auth/register', { display_name: 'A', signup_token: 'x' }, 400, 'invalid_signup_token'],
+    [
+      'a code without a code request',
+      'POST',
+      '/api/auth/otp/verify',
+      { phone: PHONE, code: '123456' },
+      400,
+      'invalid_code',
+    ],
+    [
+      'an unknown sign-up token',
+      'POST',
+      '/api/auth/register',
+      { display_name: 'A', signup_token: 'x' },
+      400,
+      'invalid_signup_token',
+    ],
     ['an unknown refresh token', 'POST', '/api/auth/refresh', { refresh_token: 'x' }, 401, 'session_revoked'],
     ['a call without the bearer', 'GET', '/api/me', undefined, 401, 'unauthorized'],
     ['an unknown endpoint', 'GET', '/api/nothing-here', undefined, 404, 'not_found'],
@@ -184,11 +207,14 @@ describe('refused requests', () => {
     ['a display name that is no text', 7],
   ])('%s is refused and the sign-up token stays good', async (_case, name) => {
     await call('POST', '/api/auth/otp/send', { body: { phone: PHONE } });
-    const { signup_token } = (await call('POST', '/api/auth/otp/verify', { body: { phone: PHONE, code: await codeOf(PHONE) } }))
-      .body;
+    const { signup_token } = (
+      await call('POST', '/api/auth/otp/verify', { body: { phone: PHONE, code: await codeOf(PHONE) } })
+    ).body;
     const refused = await call('POST', '/api/auth/register', { body: { display_name: name, signup_token } });
     expect([refused.status, refused.body]).toEqual([400, { error: 'invalid_display_name' }]);
-    expect((await call('POST', '/api/auth/register', { body: { display_name: 'Sara', signup_token } })).status).toBe(200);
+    expect((await call('POST', '/api/auth/register', { body: { display_name: 'Sara', signup_token } })).status).toBe(
+      200,
+    );
   });
 
   it('answers a body that is not a JSON object with invalid_json', async () => {
@@ -245,7 +271,9 @@ describe('lobby lists and tokens', () => {
   });
 
   it('takes heartbeats with a voice room id of 0 or more', async () => {
-    expect((await call('POST', '/api/heartbeat', { token: pair.access_token, body: { voice_room_id: 0 } })).status).toBe(200);
+    expect(
+      (await call('POST', '/api/heartbeat', { token: pair.access_token, body: { voice_room_id: 0 } })).status,
+    ).toBe(200);
     const refused = await call('POST', '/api/heartbeat', { token: pair.access_token, body: { voice_room_id: -1 } });
     expect([refused.status, refused.body]).toEqual([400, { error: 'invalid_request' }]);
   });
@@ -411,8 +439,14 @@ describe('direct messages', () => {
     expect((await as(reza).call('POST', `/api/dm/with/${sara.user.id}/read`, { last_read_id: 99 })).status).toBe(200);
     expect((await conversations(reza))[0]).toMatchObject({ unread_count: 0, last_read_id: 2 });
     expect((await conversations(sara))[0]).toMatchObject({ peer_last_read_id: 2 });
-    await until(() => dmEvents(saraLive).some((e) => e.type === 'dm.read') && dmEvents(rezaLive).some((e) => e.type === 'dm.read'));
-    expect(dmEvents(saraLive).find((e) => e.type === 'dm.read').data).toEqual({ by_user_id: reza.user.id, last_read_id: 2 });
+    await until(
+      () =>
+        dmEvents(saraLive).some((e) => e.type === 'dm.read') && dmEvents(rezaLive).some((e) => e.type === 'dm.read'),
+    );
+    expect(dmEvents(saraLive).find((e) => e.type === 'dm.read').data).toEqual({
+      by_user_id: reza.user.id,
+      last_read_id: 2,
+    });
     expect(dmEvents(rezaLive).find((e) => e.type === 'dm.read').data).toEqual({
       by_user_id: reza.user.id,
       peer_id: sara.user.id,
@@ -423,7 +457,11 @@ describe('direct messages', () => {
   it('quotes a replied message of the same thread and refuses one of another', async () => {
     const first = await send(sara, reza, 'x'.repeat(100));
     const reply = await send(reza, sara, 'ok', { reply_to_id: first.body.id });
-    expect(reply.body).toMatchObject({ reply_to_id: first.body.id, reply_to_sender_id: sara.user.id, reply_snippet: 'x'.repeat(80) });
+    expect(reply.body).toMatchObject({
+      reply_to_id: first.body.id,
+      reply_to_sender_id: sara.user.id,
+      reply_snippet: 'x'.repeat(80),
+    });
     const third = await signUp('09350000002', 'Nima');
     const elsewhere = await send(third, sara, 'hey');
     const refused = await send(reza, sara, 'no', { reply_to_id: elsewhere.body.id });
@@ -439,7 +477,10 @@ describe('direct messages', () => {
     const edited = await as(sara).call('PATCH', url, { body: ' better words ' });
     expect(edited.body).toEqual({ body: 'better words', edited_at: expect.any(Number) });
     await until(() => dmEvents(rezaLive).length === 2);
-    expect(dmEvents(rezaLive)[1]).toMatchObject({ type: 'dm.message', data: { id: m.id, body: 'better words', edited_at: edited.body.edited_at } });
+    expect(dmEvents(rezaLive)[1]).toMatchObject({
+      type: 'dm.message',
+      data: { id: m.id, body: 'better words', edited_at: edited.body.edited_at },
+    });
 
     expect((await as(sara).call('DELETE', url)).status).toBe(200);
     await until(() => dmEvents(rezaLive).length === 3 && dmEvents(saraLive).length === 3);
@@ -456,11 +497,17 @@ describe('direct messages', () => {
     const react = (who) => as(who).call('POST', `/api/dm/messages/${m.id}/react`, { emoji: '👍' });
     await react(reza);
     await react(sara);
-    expect((await history(sara, reza))[0].reactions).toEqual([{ emoji: '👍', count: 2, user_ids: [reza.user.id, sara.user.id] }]);
+    expect((await history(sara, reza))[0].reactions).toEqual([
+      { emoji: '👍', count: 2, user_ids: [reza.user.id, sara.user.id] },
+    ]);
     await react(reza);
     expect((await history(sara, reza))[0].reactions).toEqual([{ emoji: '👍', count: 1, user_ids: [sara.user.id] }]);
     await until(() => dmEvents(saraLive).filter((e) => e.type === 'dm.reaction').length === 3);
-    expect(dmEvents(saraLive).filter((e) => e.type === 'dm.reaction').map((e) => e.data.action)).toEqual(['add', 'add', 'remove']);
+    expect(
+      dmEvents(saraLive)
+        .filter((e) => e.type === 'dm.reaction')
+        .map((e) => e.data.action),
+    ).toEqual(['add', 'add', 'remove']);
     expect(dmEvents(saraLive).find((e) => e.type === 'dm.reaction').data).toEqual({
       message_id: m.id,
       user_id: reza.user.id,
@@ -544,11 +591,18 @@ describe('direct messages', () => {
     });
     const m = await answer.json();
     expect(m).toMatchObject({ body: 'read this', file_name: 'notes.pdf', file_mime: 'application/pdf', file_size: 6 });
-    expect((await conversations(reza))[0]).toMatchObject({ last_file_mime: 'application/pdf', last_file_name: 'notes.pdf' });
+    expect((await conversations(reza))[0]).toMatchObject({
+      last_file_mime: 'application/pdf',
+      last_file_name: 'notes.pdf',
+    });
 
     const media = (await as(reza).call('POST', '/api/media/token')).body.token;
     const file = await fetch(`${server.url}${m.file_url}?token=${media}`);
-    expect([file.status, file.headers.get('content-type'), await file.text()]).toEqual([200, 'application/pdf', '%PDF-1']);
+    expect([file.status, file.headers.get('content-type'), await file.text()]).toEqual([
+      200,
+      'application/pdf',
+      '%PDF-1',
+    ]);
     expect((await fetch(`${server.url}${m.file_url}`)).status).toBe(401);
     const nima = await signUp('09350000002', 'Nima');
     expect((await fetch(`${server.url}${m.file_url}?token=${nima.access_token}`)).status).toBe(404);
@@ -578,7 +632,9 @@ describe('friend changes', () => {
     (await as(who, 'GET', '/api/friends')).body.friends.find((f) => f.user_id === other.user.id)?.status;
 
   it('sends a request by username or number, accepts it, and tells the other side each time', async () => {
-    expect((await as(sara, 'POST', '/api/friends/request', { username: ` ${reza.user.username.toUpperCase()} ` })).status).toBe(200);
+    expect(
+      (await as(sara, 'POST', '/api/friends/request', { username: ` ${reza.user.username.toUpperCase()} ` })).status,
+    ).toBe(200);
     expect([await statusOf(sara, reza), await statusOf(reza, sara)]).toEqual(['pending_out', 'pending_in']);
     expect((await as(reza, 'POST', `/api/friends/${sara.user.id}/accept`)).status).toBe(200);
     expect([await statusOf(sara, reza), await statusOf(reza, sara)]).toEqual(['accepted', 'accepted']);
@@ -619,9 +675,13 @@ describe('friend changes', () => {
 
   it('refuses a second request and one between friends', async () => {
     await as(sara, 'POST', '/api/friends/request', { username: reza.user.username });
-    expect((await as(sara, 'POST', '/api/friends/request', { username: reza.user.username })).body).toEqual({ error: 'request_exists' });
+    expect((await as(sara, 'POST', '/api/friends/request', { username: reza.user.username })).body).toEqual({
+      error: 'request_exists',
+    });
     await as(reza, 'POST', `/api/friends/${sara.user.id}/accept`);
-    expect((await as(sara, 'POST', '/api/friends/request', { username: reza.user.username })).body).toEqual({ error: 'already_friends' });
+    expect((await as(sara, 'POST', '/api/friends/request', { username: reza.user.username })).body).toEqual({
+      error: 'already_friends',
+    });
   });
 });
 
@@ -633,7 +693,8 @@ describe('friend seeding', () => {
     await call('POST', '/__test/users', { body: { phone: '09350000001', display_name: 'Reza' } });
   });
 
-  const seed = (status) => call('POST', '/__test/friends', { body: { phone: PHONE, friend_phone: '09350000001', status } });
+  const seed = (status) =>
+    call('POST', '/__test/friends', { body: { phone: PHONE, friend_phone: '09350000001', status } });
   const statuses = async (token) => (await call('GET', '/api/friends', { token })).body.friends.map((f) => f.status);
 
   it.each([

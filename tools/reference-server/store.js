@@ -116,7 +116,11 @@ const createStore = ({ now = () => Date.now() } = {}) => {
 
   const issueAccess = (session) => {
     const accessToken = token('at');
-    accessTokens.set(accessToken, { userId: session.userId, sessionId: session.id, expiresAt: now() + ACCESS_TOKEN_LIFETIME_MS });
+    accessTokens.set(accessToken, {
+      userId: session.userId,
+      sessionId: session.id,
+      expiresAt: now() + ACCESS_TOKEN_LIFETIME_MS,
+    });
     return accessToken;
   };
 
@@ -257,7 +261,13 @@ const createStore = ({ now = () => Date.now() } = {}) => {
   };
 
   // What the other side of a relation holds; a block leaves the blocked person nothing.
-  const MIRRORED = { accepted: 'accepted', pending_out: 'pending_in', pending_in: 'pending_out', blocked: null, none: null };
+  const MIRRORED = {
+    accepted: 'accepted',
+    pending_out: 'pending_in',
+    pending_in: 'pending_out',
+    blocked: null,
+    none: null,
+  };
 
   /** Sets the relation `a` holds of `b` ("none" clears it) and the matching one on b's side. */
   const relate = (a, b, status = 'accepted') => {
@@ -296,7 +306,13 @@ const createStore = ({ now = () => Date.now() } = {}) => {
   // Rooms, invites, calls and messages
 
   const roomRecord = (room, withMembers) => {
-    const record = { id: room.id, name: room.name, code: room.code, owner_id: room.owner_id, is_voice_only: room.is_voice_only };
+    const record = {
+      id: room.id,
+      name: room.name,
+      code: room.code,
+      owner_id: room.owner_id,
+      is_voice_only: room.is_voice_only,
+    };
     if (withMembers) {
       record.members = [...room.members].map(([userId, member]) => ({
         user_id: userId,
@@ -308,7 +324,8 @@ const createStore = ({ now = () => Date.now() } = {}) => {
     return record;
   };
 
-  const roomsOf = (userId) => [...rooms.values()].filter((room) => room.members.has(userId)).map((room) => roomRecord(room, false));
+  const roomsOf = (userId) =>
+    [...rooms.values()].filter((room) => room.members.has(userId)).map((room) => roomRecord(room, false));
 
   const publicRooms = (search) => {
     const q = (search ?? '').trim().toLowerCase();
@@ -332,7 +349,9 @@ const createStore = ({ now = () => Date.now() } = {}) => {
   };
 
   const incomingInvites = (userId) =>
-    invites.filter((invite) => invite.to_user_id === userId && invite.status === 'pending' && invite.expires_at > now());
+    invites.filter(
+      (invite) => invite.to_user_id === userId && invite.status === 'pending' && invite.expires_at > now(),
+    );
 
   const missedCallsOf = (userId) =>
     missedCalls.filter((call) => call.to_user_id === userId).map(({ to_user_id: _to, ...call }) => call);
@@ -345,7 +364,12 @@ const createStore = ({ now = () => Date.now() } = {}) => {
     emit: (...args) => emit(...args),
   });
 
-  const dm = createDirectMessages({ users, relationOf: (a, b) => relations.get(a)?.get(b), emit: (...args) => emit(...args), now });
+  const dm = createDirectMessages({
+    users,
+    relationOf: (a, b) => relations.get(a)?.get(b),
+    emit: (...args) => emit(...args),
+    now,
+  });
 
   // Events
 
@@ -362,7 +386,9 @@ const createStore = ({ now = () => Date.now() } = {}) => {
 
   /** The user's events after `lastEventId`, in order, marked as replayed. */
   const eventsAfter = (userId, lastEventId) =>
-    (eventLogs.get(userId) ?? []).filter((event) => event.id > lastEventId).map((event) => ({ ...event, replay: true }));
+    (eventLogs.get(userId) ?? [])
+      .filter((event) => event.id > lastEventId)
+      .map((event) => ({ ...event, replay: true }));
 
   const onEvent = (listener) => {
     eventListeners.add(listener);
@@ -384,7 +410,12 @@ const createStore = ({ now = () => Date.now() } = {}) => {
     const online = isOnline(userId);
     const user = users.get(userId);
     for (const friendId of friendIds(userId)) {
-      const data = { user_id: userId, online, presence: online ? user.status : 'offline', mobile: presenceOf(userId).sockets > 0 };
+      const data = {
+        user_id: userId,
+        online,
+        presence: online ? user.status : 'offline',
+        mobile: presenceOf(userId).sockets > 0,
+      };
       if (presenceOf(userId).heartbeatAt && user.show_last_seen) data.last_seen_at = presenceOf(userId).heartbeatAt;
       emit(friendId, 'friend.presence', data);
     }

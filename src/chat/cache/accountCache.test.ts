@@ -32,8 +32,7 @@ const keys = (table: string) => {
   const rows = sqlite.db.raw.prepare(`SELECT record_key FROM ${table} ORDER BY record_key`).all();
   return (rows as { record_key: string }[]).map((r) => r.record_key);
 };
-const inserted = () =>
-  sqlite.db.calls.filter((call) => call.sql.startsWith('INSERT')).map((call) => call.params);
+const inserted = () => sqlite.db.calls.filter((call) => call.sql.startsWith('INSERT')).map((call) => call.params);
 
 const live = (extra: Partial<CacheProjectionInput> = {}): CacheProjectionInput => ({
   ...snapshot(),

@@ -13,18 +13,16 @@ const CHILD = path.join(__dirname, 'durability.child.ts');
 
 /** Runs the child and gives how it ended. */
 function runChild(args: string[]) {
-  return new Promise<{ code: number | null; signal: NodeJS.Signals | null; stderr: string }>(
-    (resolve, reject) => {
-      const child = spawn(process.execPath, ['-r', REGISTER, CHILD, ...args], {
-        cwd: ROOT,
-        stdio: ['ignore', 'ignore', 'pipe'],
-      });
-      let stderr = '';
-      child.stderr.on('data', (chunk) => (stderr += chunk));
-      child.on('error', reject);
-      child.on('exit', (code, signal) => resolve({ code, signal, stderr }));
-    },
-  );
+  return new Promise<{ code: number | null; signal: NodeJS.Signals | null; stderr: string }>((resolve, reject) => {
+    const child = spawn(process.execPath, ['-r', REGISTER, CHILD, ...args], {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.on('error', reject);
+    child.on('exit', (code, signal) => resolve({ code, signal, stderr }));
+  });
 }
 
 it('an applied outbox record survives SIGKILL right after apply resolves', async () => {

@@ -68,9 +68,7 @@ describe('copies', () => {
   it('friends are stored offline', () => {
     const { friends } = new NativeCacheProjection().project(input({ friends: [friend(2)] }));
     expect(friends[0]).toEqual({ ...friend(2), online: false, presence: 'offline', mobile: false });
-    expect(offlineFriends([friend(3)])).toEqual([
-      { ...friend(3), online: false, presence: 'offline', mobile: false },
-    ]);
+    expect(offlineFriends([friend(3)])).toEqual([{ ...friend(3), online: false, presence: 'offline', mobile: false }]);
   });
 
   it('messages lose their nonce and local file', () => {
@@ -84,10 +82,25 @@ describe('copies', () => {
     const kept = [message(2, 1)];
     const changed: DmMessage[] = [message(3, 1, { nonce: 'x' })];
     const f = friend(2);
-    const first = projection.project(input({ friends: [f], messages: new Map([[2, kept], [3, changed]]) }));
+    const first = projection.project(
+      input({
+        friends: [f],
+        messages: new Map([
+          [2, kept],
+          [3, changed],
+        ]),
+      }),
+    );
     const grown = [...changed, message(3, 2)];
     const second = projection.project(
-      input({ friends: [f], savedAt: 2, messages: new Map([[2, kept], [3, grown]]) }),
+      input({
+        friends: [f],
+        savedAt: 2,
+        messages: new Map([
+          [2, kept],
+          [3, grown],
+        ]),
+      }),
     );
     const of = (s: typeof first, peer: number) => s.threads.find(([p]) => p === peer)![1];
     expect(second.friends[0]).toBe(first.friends[0]);

@@ -13,8 +13,7 @@ const offlineCopy = (friend: Friend): Friend => ({
 /** Stored friends are never shown online until the server says so. */
 export const offlineFriends = (list: readonly Friend[]): Friend[] => list.map(offlineCopy);
 
-const lastCreatedAt = (thread: readonly ThreadMessage[]) =>
-  thread.length ? thread[thread.length - 1].created_at : 0;
+const lastCreatedAt = (thread: readonly ThreadMessage[]) => (thread.length ? thread[thread.length - 1].created_at : 0);
 
 /**
  * Bounds and copies live state into a snapshot. Copies are remembered by the identity of their
@@ -46,9 +45,7 @@ export class NativeCacheProjection {
 
   private projectThreads(messages: CacheProjectionInput['messages']): CacheThread[] {
     // Newest thread first; the sort is stable, so equal times keep the map's order.
-    const recent = [...messages]
-      .sort(([, a], [, b]) => lastCreatedAt(b) - lastCreatedAt(a))
-      .slice(0, CACHE_THREADS);
+    const recent = [...messages].sort(([, a], [, b]) => lastCreatedAt(b) - lastCreatedAt(a)).slice(0, CACHE_THREADS);
     return recent.map(([peerId, thread]) => [peerId, this.thread(thread)] as const);
   }
 

@@ -1,14 +1,6 @@
 import { NativeRecordEncoder, recordKeys } from './records';
 import { emptySnapshot, restoreNativeRecords } from './restore';
-import {
-  ACCOUNT,
-  conversation,
-  friend,
-  message,
-  noPause,
-  pendingRecord,
-  snapshot,
-} from './testData';
+import { ACCOUNT, conversation, friend, message, noPause, pendingRecord, snapshot } from './testData';
 import type { NativeRecord } from './types';
 
 const PEER = 2;

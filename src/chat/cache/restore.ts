@@ -1,18 +1,11 @@
-import type {
-  CallHistoryEntry,
-  Conversation,
-  DmMessage,
-  Friend,
-  PendingMessage,
-} from '../../api/types';
+import type { CallHistoryEntry, Conversation, DmMessage, Friend, PendingMessage } from '../../api/types';
 import { WORK_SLICE_MS, WORK_SLICE_RECORDS } from './constants';
 import { recordKeys } from './records';
 import { recordChecks, type CheckedMessage } from './schema';
 import type { CacheHistory, CacheSnapshot, NativeRecord, PauseStep } from './types';
 import { monotonicNow, workSlicer, yieldWork } from './yieldWork';
 
-const isPositiveId = (value: unknown): value is number =>
-  Number.isSafeInteger(value) && (value as number) > 0;
+const isPositiveId = (value: unknown): value is number => Number.isSafeInteger(value) && (value as number) > 0;
 
 const MESSAGE_PREFIX = 'message:';
 

@@ -51,9 +51,7 @@ export function recordStatements(accountId: number, changes: RecordChanges): Sql
     for (const batch of batches(remove)) {
       statements.push({
         sql:
-          `DELETE FROM ${table.name} WHERE account_id = ? AND record_key IN (` +
-          placeholders(batch.length, '?') +
-          ')',
+          `DELETE FROM ${table.name} WHERE account_id = ? AND record_key IN (` + placeholders(batch.length, '?') + ')',
         params: [accountId, ...batch.map((r) => r.key)],
       });
     }

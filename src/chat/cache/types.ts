@@ -1,10 +1,4 @@
-import type {
-  CallHistoryEntry,
-  Conversation,
-  DmMessage,
-  Friend,
-  PendingMessage,
-} from '../../api/types';
+import type { CallHistoryEntry, Conversation, DmMessage, Friend, PendingMessage } from '../../api/types';
 import type { ThreadMessage } from '../store/types';
 
 export type CacheHistory = { calls: CallHistoryEntry[]; updatedAt: number };

@@ -8,12 +8,7 @@ export const yieldWork = (): Promise<void> =>
 export const monotonicNow = () => globalThis.performance?.now?.() ?? Date.now();
 
 /** Counts records and pauses after every `every`th once `sliceMs` have passed since the last. */
-export function workSlicer(
-  pause: () => Promise<void>,
-  every: number,
-  sliceMs: number,
-  now = monotonicNow,
-) {
+export function workSlicer(pause: () => Promise<void>, every: number, sliceMs: number, now = monotonicNow) {
   let count = 0;
   let mark = now();
   return {

@@ -144,7 +144,12 @@ type Case = {
 const withoutAccessToken = (p: Process) => p.world.session.setState({ accessToken: '' });
 
 const cases: Case[] = [
-  { name: 'the account signed out meanwhile', retry: false, sends: 0, arrange: (p) => p.world.session.getState().clear() },
+  {
+    name: 'the account signed out meanwhile',
+    retry: false,
+    sends: 0,
+    arrange: (p) => p.world.session.getState().clear(),
+  },
   { name: 'another account is signed in', retry: false, sends: 0, arrange: (p) => p.world.signIn(OTHER) },
   {
     name: 'no refresh token is held',
@@ -164,7 +169,13 @@ const cases: Case[] = [
     }),
   },
   { name: 'the refresh is refused', retry: false, sends: 0, arrange: withoutAccessToken, answers: { refresh: 401 } },
-  { name: 'the refresh fails for lack of network', retry: true, sends: 0, arrange: withoutAccessToken, network: 'down' },
+  {
+    name: 'the refresh fails for lack of network',
+    retry: true,
+    sends: 0,
+    arrange: withoutAccessToken,
+    network: 'down',
+  },
   { name: 'a refresh, then the send goes through', retry: false, sends: 1, arrange: withoutAccessToken },
   { name: 'the send is answered 503 and stays pending', retry: true, sends: 1, answers: { send: 503 } },
   { name: 'only a failed record is left after a 400', retry: false, sends: 1, answers: { send: 400 } },
@@ -254,10 +265,22 @@ describe('the registered task', () => {
 
   it.each([
     [null, { accountId: 0, workId: '' }],
-    [{ accountId: '1', workId: 'w' }, { accountId: 0, workId: 'w' }],
-    [{ accountId: 1.5, workId: 'w' }, { accountId: 0, workId: 'w' }],
-    [{ accountId: -3, workId: 'w' }, { accountId: 0, workId: 'w' }],
-    [{ accountId: 4, workId: 12 }, { accountId: 4, workId: '12' }],
+    [
+      { accountId: '1', workId: 'w' },
+      { accountId: 0, workId: 'w' },
+    ],
+    [
+      { accountId: 1.5, workId: 'w' },
+      { accountId: 0, workId: 'w' },
+    ],
+    [
+      { accountId: -3, workId: 'w' },
+      { accountId: 0, workId: 'w' },
+    ],
+    [
+      { accountId: 4, workId: 12 },
+      { accountId: 4, workId: '12' },
+    ],
   ])('reads %j as %j', (data, work) => expect(toOutboxWork(data)).toEqual(work));
 
   it('drops work whose account is malformed, even with nobody signed in', async () => {

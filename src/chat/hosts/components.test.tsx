@@ -36,7 +36,14 @@ const signIn = (id: number, accessToken = `access-${id}`) =>
   session.setState({ user: { id, username: `u${id}`, displayName: `U${id}` }, accessToken, refreshToken: `r${id}` });
 
 const queueText = () => {
-  const record: PendingMessage = { id: -1, sender_id: ME, recipient_id: PEER, body: 'hi', created_at: 1, _clientId: 'c1' };
+  const record: PendingMessage = {
+    id: -1,
+    sender_id: ME,
+    recipient_id: PEER,
+    body: 'hi',
+    created_at: 1,
+    _clientId: 'c1',
+  };
   chat.getState().injectOptimistic(PEER, record, 'c1');
 };
 
@@ -98,7 +105,13 @@ it('the activity expiry host sweeps marks while mounted', async () => {
 it('the memory host bounds the threads from its mount until it unmounts', () => {
   const { ChatMemoryHost } = hosts();
   const long = (peerId: number, count: number): ThreadMessage[] =>
-    Array.from({ length: count }, (_, i) => ({ id: i + 1, sender_id: peerId, recipient_id: ME, body: '', created_at: i }));
+    Array.from({ length: count }, (_, i) => ({
+      id: i + 1,
+      sender_id: peerId,
+      recipient_id: ME,
+      body: '',
+      created_at: i,
+    }));
   chat.getState().setMessages(PEER, long(PEER, 120), { complete: true });
 
   const view = render(<ChatMemoryHost />);

@@ -1,10 +1,4 @@
-export {
-  ChatActivityExpiry,
-  ChatMemoryHost,
-  OutboxHost,
-  registerOutboxTask,
-  runBackgroundOutbox,
-} from './appHosts';
+export { ChatActivityExpiry, ChatMemoryHost, OutboxHost, registerOutboxTask, runBackgroundOutbox } from './appHosts';
 export { OUTBOX_TASK, createBackgroundOutbox, registerOutboxTaskWith, toOutboxWork } from './backgroundOutbox';
 export type { BackgroundOutboxDeps, OutboxWork } from './backgroundOutbox';
 export { createChatHosts } from './components';

@@ -12,7 +12,7 @@ let clock: number;
 let counter: number;
 
 const record = (clientId: string, extra: Partial<PendingMessage> = {}): PendingMessage => ({
-  id: -(++counter),
+  id: -++counter,
   sender_id: ME,
   recipient_id: PEER,
   body: clientId,

@@ -14,7 +14,14 @@ const thread = (peerId: number, { confirmed = 3, pending = 0, lastAt = 1000 } = 
   }
   for (let j = 0; j < pending; j++) {
     const i = confirmed + j;
-    list.push({ id: -(j + 1), sender_id: ME, recipient_id: peerId, body: `p${j}`, created_at: at(i), _clientId: `c${peerId}-${j}` });
+    list.push({
+      id: -(j + 1),
+      sender_id: ME,
+      recipient_id: peerId,
+      body: `p${j}`,
+      created_at: at(i),
+      _clientId: `c${peerId}-${j}`,
+    });
   }
   return list;
 };
@@ -41,12 +48,7 @@ describe('boundedThreadMemory', () => {
     ['a thread holding pending records stays', threads(41, (p) => (p === 1 ? { pending: 1 } : {})), 0, []],
     ['the open thread stays, however old', threads(41), 1, []],
     ['an empty thread counts as the oldest', new Map([...threads(40), [99, []]]), 0, [99]],
-    [
-      'among equal times the later one in the map goes',
-      threads(41, () => ({ lastAt: 5000 })),
-      0,
-      [41],
-    ],
+    ['among equal times the later one in the map goes', threads(41, () => ({ lastAt: 5000 })), 0, [41]],
     ['42 threads, one open: the two least recent others go', threads(42), 5, [1, 2]],
   ])('%s', (_name, messages, activePeerId, removed) => {
     const before = new Map(messages);

@@ -67,7 +67,12 @@ export type { DockField, EmojiDock, EmojiDockInputProps, EmojiDockOptions } from
 export { DeleteGlyph, SmileGlyph } from './emoji/glyphs';
 
 export const { toggleVoiceNote, stopVoiceNotes, usePlayback } = voiceNotes;
-export { VOICE_NOTE_AUDIO_MODE, VOICE_NOTE_PLAYER_KEY, VOICE_NOTE_STATUS_MS, createVoiceNotePlayer } from './voice/player';
+export {
+  VOICE_NOTE_AUDIO_MODE,
+  VOICE_NOTE_PLAYER_KEY,
+  VOICE_NOTE_STATUS_MS,
+  createVoiceNotePlayer,
+} from './voice/player';
 export type { PlaybackState, VoiceNotePlayer, VoiceNotePlayerDeps } from './voice/player';
 export {
   RECORDING_OPTIONS,

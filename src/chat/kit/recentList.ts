@@ -13,8 +13,7 @@ export type RecentListState = {
 export const afterUse = (recent: readonly string[], emoji: string, limit = 6): string[] =>
   [emoji, ...recent.filter((e) => e !== emoji)].slice(0, limit);
 
-const sameList = (a: readonly string[], b: readonly string[]) =>
-  a.length === b.length && a.every((e, i) => e === b[i]);
+const sameList = (a: readonly string[], b: readonly string[]) => a.length === b.length && a.every((e, i) => e === b[i]);
 
 // The same envelope as the other persisted stores: the key's ".v1" is the app's version.
 const persistedSchema = z.object({ state: z.object({ recent: z.array(z.unknown()) }), version: z.number() });

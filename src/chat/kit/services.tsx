@@ -6,14 +6,7 @@ import { deviceAppState } from '../../platform/app-state';
 import { deviceAudio } from '../../platform/audio';
 import { useSession } from '../../state';
 
-import {
-  editMessage,
-  sendFile,
-  sendRecording,
-  sendText,
-  sendTyping,
-  type ChatOps,
-} from '../ops';
+import { editMessage, sendFile, sendRecording, sendText, sendTyping, type ChatOps } from '../ops';
 
 import type { ComposerPickers } from './composer/pickers';
 import { createVoiceNotePlayer, type VoiceNotePlayer } from './voice/player';

@@ -265,9 +265,7 @@ describe('the optimistic record', () => {
     ['echo first', false],
   ])('ends as one confirmed record when the %s', async (_order, isAnswerFirst) => {
     const w = heldWorld();
-    w.chat.getState().setConversations([
-      { peer_id: PEER, peer_username: 'u2', last_message_id: 40, unread_count: 0 },
-    ]);
+    w.chat.getState().setConversations([{ peer_id: PEER, peer_username: 'u2', last_message_id: 40, unread_count: 0 }]);
     const sending = w.ops.sendText(PEER, 'hello');
     await tick();
     const { _clientId: clientId } = w.pending()[0];

@@ -39,7 +39,10 @@ export function createOutbox(deps: ChatOpsDeps, markRead: (peerId: number) => Pr
   const signedInId = () => session.getState().user?.id ?? 0;
   const outboxHas = (clientId: string) => chat.getState().pending.has(clientId);
   const isConfirmed = (peerId: number, clientId: string) =>
-    chat.getState().messages.get(peerId)?.some((m) => m.id > 0 && m._clientId === clientId) ?? false;
+    chat
+      .getState()
+      .messages.get(peerId)
+      ?.some((m) => m.id > 0 && m._clientId === clientId) ?? false;
   const isActive = () => appState.current() === 'active';
 
   const makeClientId = () =>

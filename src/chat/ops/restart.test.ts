@@ -50,7 +50,9 @@ afterEach(async () => {
 });
 
 /** A fresh process: new stores and a new offline session over the same database and folder. */
-async function startProcess(options: { http?: Parameters<typeof makeWorld>[0]['http']; files?: ReturnType<typeof heldFiles>['files'] } = {}) {
+async function startProcess(
+  options: { http?: Parameters<typeof makeWorld>[0]['http']; files?: ReturnType<typeof heldFiles>['files'] } = {},
+) {
   const db = await openBetterSqlite(temp.file);
   let offline: OfflineSession | null = null;
   const world = makeWorld({
@@ -60,7 +62,10 @@ async function startProcess(options: { http?: Parameters<typeof makeWorld>[0]['h
     files: options.files,
     offline: ({ chat, session }) => {
       offline = createOfflineSession({
-        cache: new AccountCache(createCacheStorage(async () => db), noPause),
+        cache: new AccountCache(
+          createCacheStorage(async () => db),
+          noPause,
+        ),
         chat,
         lobby: createLobbyStore(),
         queries: createQueryClient(),
@@ -78,9 +83,9 @@ async function startProcess(options: { http?: Parameters<typeof makeWorld>[0]['h
   open.push({ db, offline: session });
   await session.start(ME);
   const outboxRows = () =>
-    (db.raw.prepare('SELECT record_key FROM outbox_records WHERE account_id = ?').all(ME) as { record_key: string }[]).map(
-      (r) => r.record_key,
-    );
+    (
+      db.raw.prepare('SELECT record_key FROM outbox_records WHERE account_id = ?').all(ME) as { record_key: string }[]
+    ).map((r) => r.record_key);
   return { ...world, db, offline: session, outboxRows };
 }
 

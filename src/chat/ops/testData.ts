@@ -131,7 +131,22 @@ export function makeWorld(options: WorldOptions) {
   });
   const pending = () => [...chat.getState().pending.values()];
   const thread = (peerId = PEER) => chat.getState().messages.get(peerId) ?? [];
-  return { client, session, signIn, chat, appState, toasts, sounds, notes, net, counting, ops, uploads, pending, thread };
+  return {
+    client,
+    session,
+    signIn,
+    chat,
+    appState,
+    toasts,
+    sounds,
+    notes,
+    net,
+    counting,
+    ops,
+    uploads,
+    pending,
+    thread,
+  };
 }
 
 export type World = ReturnType<typeof makeWorld>;
@@ -142,6 +157,7 @@ export function serverMessage(id: number, fields: Partial<DmMessage> = {}): DmMe
 }
 
 /** Body and nonce of a text send as the server saw them. */
-export const sentText = (req: SeenRequest) => JSON.parse(req.body) as { body: string; nonce?: string; reply_to_id?: number };
+export const sentText = (req: SeenRequest) =>
+  JSON.parse(req.body) as { body: string; nonce?: string; reply_to_id?: number };
 
 export const isSend = (req: SeenRequest) => req.method === 'POST' && /^\/api\/dm\/with\/\d+$/.test(req.path);

@@ -65,7 +65,9 @@ describe('openThread', () => {
 
     expect(w.chat.getState().activePeerId).toBe(PEER);
     expect(w.notes).toContain(`cancel:${PEER}`);
-    expect(w.paths().filter((p) => p.includes('/history'))).toEqual([`/api/dm/with/${PEER}/history?limit=${DM_PAGE_SIZE}`]);
+    expect(w.paths().filter((p) => p.includes('/history'))).toEqual([
+      `/api/dm/with/${PEER}/history?limit=${DM_PAGE_SIZE}`,
+    ]);
     expect(w.thread().map((m) => m.id)).toEqual([10, 11]);
     expect(w.chat.getState().hydrated.has(PEER)).toBe(true);
     expect(w.paths()).toContain(`/api/dm/with/${PEER}/read`);
@@ -173,7 +175,11 @@ describe('loadOlder', () => {
 describe('markRead', () => {
   it.each([
     ['no incoming message and nothing queued', [serverMessage(5)], undefined],
-    ['a read summary with nothing queued', [incoming(5)], summary({ last_message_id: 5, last_read_id: 5, unread_count: 0 })],
+    [
+      'a read summary with nothing queued',
+      [incoming(5)],
+      summary({ last_message_id: 5, last_read_id: 5, unread_count: 0 }),
+    ],
   ])('does nothing for %s', async (_case, messages, conversation) => {
     const w = world();
     w.chat.getState().setMessages(PEER, messages);
@@ -203,7 +209,7 @@ describe('markRead', () => {
     expect(JSON.parse(w.http.requests[0].body as string)).toEqual({ last_read_id: 11 });
   });
 
-  it('takes the summary\'s last message when the peer sent it', async () => {
+  it("takes the summary's last message when the peer sent it", async () => {
     const w = world();
     w.chat.getState().setConversations([summary({ last_message_id: 30, last_sender_id: PEER })]);
     w.chat.getState().setMessages(PEER, [incoming(20)]);
@@ -277,7 +283,11 @@ describe('reactions, pins, edits and deletions', () => {
 
   it.each([
     ['adds my reaction', [], [{ emoji: '👍', count: 1, user_ids: [ME] }]],
-    ['removes my reaction', [{ emoji: '👍', count: 2, user_ids: [PEER, ME] }], [{ emoji: '👍', count: 1, user_ids: [PEER] }]],
+    [
+      'removes my reaction',
+      [{ emoji: '👍', count: 2, user_ids: [PEER, ME] }],
+      [{ emoji: '👍', count: 1, user_ids: [PEER] }],
+    ],
   ])('%s at once', async (_case, reactions, after) => {
     const w = withMessage({}, { reactions });
     await w.ops.toggleReaction(PEER, w.message, '👍');

@@ -140,7 +140,10 @@ export function createThreadOps(deps: ChatOpsDeps, sending: () => Sending) {
 
   /** The store's copy of a message when it still has one: the caller's may be an older render. */
   const current = (peerId: number, message: DmMessage): DmMessage =>
-    chat.getState().messages.get(peerId)?.find((m) => m.id === message.id) ?? message;
+    chat
+      .getState()
+      .messages.get(peerId)
+      ?.find((m) => m.id === message.id) ?? message;
 
   const toggleReaction = async (peerId: number, message: DmMessage, emoji: string): Promise<void> => {
     const selfId = signedInId();

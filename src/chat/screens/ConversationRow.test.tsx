@@ -27,21 +27,38 @@ const conversation = (fields: Partial<Conversation> = {}): Conversation => ({
   ...fields,
 });
 
-const friend = (fields: Partial<Friend> = {}): Friend => ({ user_id: PEER, username: 'reza_f', status: 'accepted', online: true, ...fields });
+const friend = (fields: Partial<Friend> = {}): Friend => ({
+  user_id: PEER,
+  username: 'reza_f',
+  status: 'accepted',
+  online: true,
+  ...fields,
+});
 
 const noop = () => undefined;
 const row = (props: Partial<ConversationRowProps>) => (
   <ConversationRow c={conversation()} selfId={ME} onPress={noop} onLongPress={noop} onAvatarPress={noop} {...props} />
 );
 
-const glyphShown = (name: Parameters<typeof iconGlyph>[0]) => screen.queryAllByText(iconGlyph(name), { includeHiddenElements: true }).length > 0;
+const glyphShown = (name: Parameters<typeof iconGlyph>[0]) =>
+  screen.queryAllByText(iconGlyph(name), { includeHiddenElements: true }).length > 0;
 
 afterEach(() => act(() => useChat.getState().reset()));
 
 describe('ConversationRow preview', () => {
   it.each([
-    ['a voice note without text', { last_body: '', last_file_mime: 'audio/m4a', last_file_name: 'v.m4a' }, 'mic', 'Voice message'],
-    ['a photo without text', { last_body: '', last_file_mime: 'image/jpeg', last_file_name: 'p.jpg' }, 'image', 'Photo'],
+    [
+      'a voice note without text',
+      { last_body: '', last_file_mime: 'audio/m4a', last_file_name: 'v.m4a' },
+      'mic',
+      'Voice message',
+    ],
+    [
+      'a photo without text',
+      { last_body: '', last_file_mime: 'image/jpeg', last_file_name: 'p.jpg' },
+      'image',
+      'Photo',
+    ],
     ['a file', { last_body: '', last_file_mime: 'application/pdf', last_file_name: 'notes.pdf' }, 'file', 'notes.pdf'],
     ['a photo with a caption', { last_body: 'look', last_file_mime: 'image/png' }, 'image', 'look'],
     ['plain text', {}, null, 'see you'],
@@ -58,12 +75,17 @@ describe('ConversationRow preview', () => {
     ['the user’s, read past it', { last_sender_id: ME, peer_last_read_id: 41 }, 'tick-read'],
   ])('%s: %p', (_case, fields, tick) => {
     renderKit(row({ c: conversation(fields) }));
-    expect(screen.queryByTestId('tick-read')?.props.testID ?? screen.queryByTestId('tick-sent')?.props.testID ?? null).toBe(tick);
+    expect(
+      screen.queryByTestId('tick-read')?.props.testID ?? screen.queryByTestId('tick-sent')?.props.testID ?? null,
+    ).toBe(tick);
   });
 
   it('a deleted last message shows in muted italics; a typing mark wins over it', () => {
     renderKit(row({ c: conversation({ last_deleted: true, last_body: '' }) }));
-    expect(flat(screen.getByText('This message was deleted.'))).toMatchObject({ fontStyle: 'italic', color: colors.textMuted });
+    expect(flat(screen.getByText('This message was deleted.'))).toMatchObject({
+      fontStyle: 'italic',
+      color: colors.textMuted,
+    });
     act(() => useChat.getState().bumpTyping(PEER));
     expect(flat(screen.getByText('typing…')).color).toBe(colors.accentText);
   });
@@ -79,13 +101,16 @@ describe('ConversationRow', () => {
   it.each([
     ['unread', 3, 'bold', { ...typeStyle('caption', 'semibold'), color: colors.accentText }, colors.textEmphasis],
     ['read', 0, 'semibold', { ...typeStyle('caption'), color: colors.textMuted }, colors.textSecondary],
-  ] as const)('%s: the name, time and preview styles and the badge', (_case, unread, weight, timeLook, previewColor) => {
-    renderKit(row({ c: conversation({ unread_count: unread }) }));
-    expect(flat(screen.getByText('reza')).fontFamily).toBe(typeStyle('callout', weight).fontFamily);
-    expect(flat(screen.getByText(formatListTime(AT)))).toMatchObject(timeLook);
-    expect(flat(screen.getByText('see you')).color).toBe(previewColor);
-    expect(screen.queryByText('3') !== null).toBe(unread > 0);
-  });
+  ] as const)(
+    '%s: the name, time and preview styles and the badge',
+    (_case, unread, weight, timeLook, previewColor) => {
+      renderKit(row({ c: conversation({ unread_count: unread }) }));
+      expect(flat(screen.getByText('reza')).fontFamily).toBe(typeStyle('callout', weight).fontFamily);
+      expect(flat(screen.getByText(formatListTime(AT)))).toMatchObject(timeLook);
+      expect(flat(screen.getByText('see you')).color).toBe(previewColor);
+      expect(screen.queryByText('3') !== null).toBe(unread > 0);
+    },
+  );
 
   it.each([
     ['the conversation’s name', { peer_username: 'reza' }, friend(), 'reza'],

@@ -8,7 +8,13 @@ import { Avatar, CountBadge, Icon, PressableScale, Text, presenceOf, type IconNa
 import { CheckGlyph, DoubleCheckGlyph } from '../kit/glyphs';
 import { useChat } from '../store';
 
-import { conversationName, conversationPreview, isLiveMark, type PreviewKind, type ReadTick } from './conversationRules';
+import {
+  conversationName,
+  conversationPreview,
+  isLiveMark,
+  type PreviewKind,
+  type ReadTick,
+} from './conversationRules';
 
 /** The avatar size of a row and of the placeholder rows. */
 export const CONVERSATION_AVATAR = 48;

@@ -42,7 +42,8 @@ const open = (who: TestAccount = peer) => {
   return { ...view, ...route };
 };
 
-const historyLoaded = (who: TestAccount = peer) => waitFor(() => expect(useChat.getState().hydrated.has(who.user.id)).toBe(true));
+const historyLoaded = (who: TestAccount = peer) =>
+  waitFor(() => expect(useChat.getState().hydrated.has(who.user.id)).toBe(true));
 /** What this test's app asked of the server, as "METHOD path". */
 const served = (pattern: RegExp) =>
   server
@@ -77,7 +78,12 @@ describe('DmThread: opening and reading', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: peer.user.username })).toBeTruthy());
     expect(screen.getByText('Offline')).toBeTruthy();
     expect(screen.getByPlaceholderText('Message…')).toBeTruthy();
-    expect(list().props).toMatchObject({ inverted: true, windowSize: 5, maxToRenderPerBatch: 6, onEndReachedThreshold: 0.3 });
+    expect(list().props).toMatchObject({
+      inverted: true,
+      windowSize: 5,
+      maxToRenderPerBatch: 6,
+      onEndReachedThreshold: 0.3,
+    });
   });
 
   it('greets an empty thread once its page is loaded', async () => {
@@ -107,7 +113,9 @@ describe('DmThread: opening and reading', () => {
     expect(first.id).toBeLessThan(second.id);
     act(() => appState.set('active'));
     await waitFor(() => expect(served(/\/read$/).length).toBeGreaterThanOrEqual(2));
-    const history = await server.as(peer).call<{ conversations: { peer_last_read_id: number }[] }>('GET', '/api/dm/conversations');
+    const history = await server
+      .as(peer)
+      .call<{ conversations: { peer_last_read_id: number }[] }>('GET', '/api/dm/conversations');
     expect(history.conversations[0].peer_last_read_id).toBe(second.id);
   });
 
@@ -119,7 +127,14 @@ describe('DmThread: opening and reading', () => {
     act(() =>
       useChat.getState().injectOptimistic(
         peer.user.id,
-        { id: -5, sender_id: me.user.id, recipient_id: peer.user.id, body: 'on its way', created_at: Date.now(), _clientId: 'cwait' },
+        {
+          id: -5,
+          sender_id: me.user.id,
+          recipient_id: peer.user.id,
+          body: 'on its way',
+          created_at: Date.now(),
+          _clientId: 'cwait',
+        },
         'cwait',
       ),
     );
@@ -222,7 +237,14 @@ describe('DmThread: the message sheet', () => {
     act(() =>
       useChat.getState().injectOptimistic(
         peer.user.id,
-        { id: -9, sender_id: me.user.id, recipient_id: peer.user.id, body: 'still sending', created_at: Date.now(), _clientId: 'cslow' },
+        {
+          id: -9,
+          sender_id: me.user.id,
+          recipient_id: peer.user.id,
+          body: 'still sending',
+          created_at: Date.now(),
+          _clientId: 'cslow',
+        },
         'cslow',
       ),
     );
@@ -239,7 +261,9 @@ describe('DmThread: the message sheet', () => {
     expect(useUi.getState().sheet).toBeNull();
     expect(useRecentReactions.getState().recent[0]).toBe('🔥');
     await waitFor(() => expect(served(new RegExp(`/messages/${m.id}/react$`))).toHaveLength(1));
-    const [stored] = (await server.as(peer).call<{ messages: DmMessage[] }>('GET', `/api/dm/with/${me.user.id}/history`)).messages;
+    const [stored] = (
+      await server.as(peer).call<{ messages: DmMessage[] }>('GET', `/api/dm/with/${me.user.id}/history`)
+    ).messages;
     expect(stored.reactions).toEqual([{ emoji: '🔥', count: 1, user_ids: [me.user.id] }]);
   });
 
@@ -278,9 +302,11 @@ describe('DmThread: the message sheet', () => {
     });
     act(() => {
       useChat.getState().ingestMessage(record(901, { body: 'older pin' }), { selfId: me.user.id });
-      useChat.getState().ingestMessage(record(902, { file_url: '/api/dm/files/9', file_mime: 'image/jpeg', file_name: 'p.jpg' }), {
-        selfId: me.user.id,
-      });
+      useChat
+        .getState()
+        .ingestMessage(record(902, { file_url: '/api/dm/files/9', file_mime: 'image/jpeg', file_name: 'p.jpg' }), {
+          selfId: me.user.id,
+        });
       useChat.getState().applyPin(peer.user.id, 901, true);
       useChat.getState().applyPin(peer.user.id, 902, true);
     });
@@ -327,7 +353,14 @@ describe('DmThread: the message sheet', () => {
     act(() => {
       useChat.getState().injectOptimistic(
         peer.user.id,
-        { id: -11, sender_id: me.user.id, recipient_id: peer.user.id, body: 'lost', created_at: Date.now(), _clientId: 'clost' },
+        {
+          id: -11,
+          sender_id: me.user.id,
+          recipient_id: peer.user.id,
+          body: 'lost',
+          created_at: Date.now(),
+          _clientId: 'clost',
+        },
         'clost',
       );
       useChat.getState().failOptimistic('clost');
@@ -366,7 +399,9 @@ describe('DmThread: the header and the peer', () => {
   });
 
   it('takes the name from the cached contacts when nothing else knows it', async () => {
-    world.queries.setQueryData(QK.contacts(), [{ user_id: peer.user.id, username: 'Reza from contacts', avatar_url: '' }]);
+    world.queries.setQueryData(QK.contacts(), [
+      { user_id: peer.user.id, username: 'Reza from contacts', avatar_url: '' },
+    ]);
     open();
     expect(await screen.findByRole('button', { name: 'Reza from contacts' })).toBeTruthy();
   });

@@ -309,7 +309,9 @@ const Thread = ({ peerId }: { peerId: number }) => {
         ListFooterComponent={
           <View>
             <ChatTopRoom />
-            {loadingOlder ? <ActivityIndicator color={colors.accent} style={styles.older} testID="older-spinner" /> : null}
+            {loadingOlder ? (
+              <ActivityIndicator color={colors.accent} style={styles.older} testID="older-spinner" />
+            ) : null}
           </View>
         }
         contentContainerStyle={styles.listContent}
@@ -340,7 +342,9 @@ const Thread = ({ peerId }: { peerId: number }) => {
         hosted={!blocked}
         composer={
           blocked ? (
-            <View style={[styles.blocked, { paddingBottom: insets.bottom + space.lg, borderTopColor: colors.hairline }]}>
+            <View
+              style={[styles.blocked, { paddingBottom: insets.bottom + space.lg, borderTopColor: colors.hairline }]}
+            >
               <Text tone="muted" align="center">
                 {t('dm.blockedNotice')}
               </Text>
@@ -351,7 +355,11 @@ const Thread = ({ peerId }: { peerId: number }) => {
         }
       />
       <ImageViewer uri={image} onClose={() => setImage(null)} />
-      <FriendSheet friend={personOpen && befriended ? (friend ?? null) : null} onClose={() => setPersonOpen(false)} inThread />
+      <FriendSheet
+        friend={personOpen && befriended ? (friend ?? null) : null}
+        onClose={() => setPersonOpen(false)}
+        inThread
+      />
       <PersonSheet person={sheetPerson} onClose={() => setPersonOpen(false)} call inThread />
     </>
   );

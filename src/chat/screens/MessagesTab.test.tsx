@@ -134,7 +134,9 @@ describe('MessagesTab', () => {
     await send(reza, me, 'hi');
     const { router } = world.render(<MessagesTab />);
     fireEvent.press(await screen.findByRole('button', { name: reza.user.username }));
-    expect(router.calls).toEqual([{ op: 'push', href: { pathname: '/dm/[peerId]', params: { peerId: String(reza.user.id) } } }]);
+    expect(router.calls).toEqual([
+      { op: 'push', href: { pathname: '/dm/[peerId]', params: { peerId: String(reza.user.id) } } },
+    ]);
   });
 
   it('a long press deletes the conversation on the server once confirmed', async () => {
@@ -156,9 +158,11 @@ describe('MessagesTab', () => {
     world.render(<MessagesTab />);
     await loaded();
     act(() =>
-      useChat.getState().setConversations([
-        { peer_id: 9999, peer_username: 'ghost', last_message_id: 1, last_body: 'boo', unread_count: 0 },
-      ]),
+      useChat
+        .getState()
+        .setConversations([
+          { peer_id: 9999, peer_username: 'ghost', last_message_id: 1, last_body: 'boo', unread_count: 0 },
+        ]),
     );
     fireEvent(screen.getByRole('button', { name: 'ghost' }), 'longPress');
     fireEvent.press(screen.getByRole('button', { name: 'Delete chat' }));
@@ -193,7 +197,9 @@ describe('MessagesTab', () => {
     world.render(<MessagesTab />);
     await loaded();
     act(() =>
-      useChat.getState().setConversations([{ peer_id: 4242, peer_username: '', last_message_id: 1, last_body: 'hm', unread_count: 0 }]),
+      useChat
+        .getState()
+        .setConversations([{ peer_id: 4242, peer_username: '', last_message_id: 1, last_body: 'hm', unread_count: 0 }]),
     );
     fireEvent.press(screen.getByRole('imagebutton', { name: '…' }));
     expect(screen.queryByRole('button', { name: 'Call' })).toBeNull();
@@ -208,7 +214,9 @@ describe('MessagesTab', () => {
     fireEvent.press(await screen.findByText(reza.user.username));
     expect(router.calls).toEqual([]);
     await waitFor(() =>
-      expect(router.calls).toEqual([{ op: 'push', href: { pathname: '/dm/[peerId]', params: { peerId: String(reza.user.id) } } }]),
+      expect(router.calls).toEqual([
+        { op: 'push', href: { pathname: '/dm/[peerId]', params: { peerId: String(reza.user.id) } } },
+      ]),
     );
   });
 });

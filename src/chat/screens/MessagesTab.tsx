@@ -156,14 +156,18 @@ export const MessagesTab = () => {
         keyExtractor={keyOf}
         renderItem={renderRow}
         ItemSeparatorComponent={Separator}
-        ListHeaderComponent={loaded && conversations.length > 0 ? <SearchHeader value={search} onChange={setSearch} /> : null}
+        ListHeaderComponent={
+          loaded && conversations.length > 0 ? <SearchHeader value={search} onChange={setSearch} /> : null
+        }
         ListEmptyComponent={
           loaded ? (
             <EmptyState
               icon={MessageIcon}
               title={t('dm.emptyTitle')}
               body={t('dm.emptyBody')}
-              action={<Button title={t('dm.newChat')} variant="secondary" size="md" onPress={() => setPickerOpen(true)} />}
+              action={
+                <Button title={t('dm.newChat')} variant="secondary" size="md" onPress={() => setPickerOpen(true)} />
+              }
             />
           ) : (
             <View style={styles.placeholders}>

@@ -91,7 +91,9 @@ export const ThreadHeader = ({
       }
       trailing={
         <>
-          {befriended ? <IconButton icon={CallIcon} label={t('friends.call')} color={colors.text} onPress={onCall} /> : null}
+          {befriended ? (
+            <IconButton icon={CallIcon} label={t('friends.call')} color={colors.text} onPress={onCall} />
+          ) : null}
           <IconButton icon={MoreIcon} label={t('common.more')} color={colors.text} onPress={onMore} />
         </>
       }

@@ -23,7 +23,10 @@ export const showConversationMenu = (
   });
 
 /** Asks before deleting; true once the conversation is gone. */
-export const confirmDelete = async (peerId: number, ops: Pick<ChatScreenOps, 'deleteConversation'>): Promise<boolean> => {
+export const confirmDelete = async (
+  peerId: number,
+  ops: Pick<ChatScreenOps, 'deleteConversation'>,
+): Promise<boolean> => {
   const sure = await confirm({
     title: t('dm.deleteChatTitle'),
     message: t('dm.deleteChatBody'),

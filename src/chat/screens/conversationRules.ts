@@ -12,16 +12,18 @@ export type ReadTick = 'read' | 'sent' | null;
 export type PreviewKind = 'voice' | 'image' | 'file' | null;
 
 export type ConversationPreview =
-  | { kind: 'typing' }
-  | { kind: 'deleted' }
-  | { kind: 'message'; tick: ReadTick; icon: PreviewKind; text: string };
+  { kind: 'typing' } | { kind: 'deleted' } | { kind: 'message'; tick: ReadTick; icon: PreviewKind; text: string };
 
 /** What a conversation row says about the last message, the first case that applies. */
 export const conversationPreview = (c: Conversation, selfId: number, typing: boolean): ConversationPreview => {
   if (typing) return { kind: 'typing' };
   if (c.last_deleted) return { kind: 'deleted' };
   const tick: ReadTick =
-    selfId > 0 && c.last_sender_id === selfId ? ((c.peer_last_read_id ?? 0) >= c.last_message_id ? 'read' : 'sent') : null;
+    selfId > 0 && c.last_sender_id === selfId
+      ? (c.peer_last_read_id ?? 0) >= c.last_message_id
+        ? 'read'
+        : 'sent'
+      : null;
   const mime = c.last_file_mime ?? '';
   const icon: PreviewKind = mime.startsWith('audio/')
     ? 'voice'

@@ -12,7 +12,15 @@ export { conversationName, conversationPreview, isLiveMark, matchingConversation
 export type { ConversationPreview, PreviewKind, ReadTick } from './conversationRules';
 export { ChatScreenServicesProvider, useChatScreenServices } from './services';
 export type { ChatScreenOps, ChatScreenServices, ScreenRoute } from './services';
-export { DmThread, LIST_BATCH, LIST_WINDOW, MIN_RECORDS_FOR_OLDER, OLDER_THRESHOLD, parsePeerId, pinnedOf } from './DmThread';
+export {
+  DmThread,
+  LIST_BATCH,
+  LIST_WINDOW,
+  MIN_RECORDS_FOR_OLDER,
+  OLDER_THRESHOLD,
+  parsePeerId,
+  pinnedOf,
+} from './DmThread';
 export { hasMessageSheet, messageSheetOptions } from './messageSheet';
 export type { MessageActions } from './messageSheet';
 export { GROUP_GAP_MS, buildTimeline, dayKey, dmTimelineMeta } from './timeline';

@@ -23,15 +23,19 @@ export const hasMessageSheet = (m: DmMessage) => !m.deleted && m.id > 0;
 /** The options of a message's sheet, in order, for the signed-in user `selfId`. */
 export const messageSheetOptions = (m: ThreadMessage, selfId: number, actions: MessageActions): ActionSheetOption[] => {
   const own = selfId > 0 && m.sender_id === selfId;
-  const options: ActionSheetOption[] = [{ label: t('dm.reply'), icon: 'corner-up-left', onPress: () => actions.reply(m) }];
+  const options: ActionSheetOption[] = [
+    { label: t('dm.reply'), icon: 'corner-up-left', onPress: () => actions.reply(m) },
+  ];
   if (m.body) options.push({ label: t('dm.copy'), icon: 'copy', onPress: () => actions.copy(m.body) });
-  if (own && m.body && !m.file_url) options.push({ label: t('dm.edit'), icon: 'edit-2', onPress: () => actions.edit(m) });
+  if (own && m.body && !m.file_url)
+    options.push({ label: t('dm.edit'), icon: 'edit-2', onPress: () => actions.edit(m) });
   options.push(
     m.pinned
       ? { label: t('dm.unpin'), icon: 'x-circle', onPress: () => actions.togglePin(m) }
       : { label: t('dm.pin'), icon: 'map-pin', onPress: () => actions.togglePin(m) },
   );
-  if (own) options.push({ label: t('dm.delete'), icon: 'trash-2', destructive: true, onPress: () => actions.remove(m) });
+  if (own)
+    options.push({ label: t('dm.delete'), icon: 'trash-2', destructive: true, onPress: () => actions.remove(m) });
   return options;
 };
 
@@ -80,7 +84,10 @@ export const openMessageSheet = (
     useRecentReactions.getState().used(emoji);
     react(m, emoji);
   };
-  actionSheet({ header: <QuickReactions emojis={emojis} onPick={pick} />, options: messageSheetOptions(m, selfId, actions) });
+  actionSheet({
+    header: <QuickReactions emojis={emojis} onPick={pick} />,
+    options: messageSheetOptions(m, selfId, actions),
+  });
 };
 
 const styles = StyleSheet.create({

@@ -23,15 +23,7 @@ import { memoryPermissions } from '../../platform/permissions/memory';
 import { memoryRouter } from '../../platform/router/memory';
 import { memoryScreenReader } from '../../platform/screen-reader/memory';
 import { createLobbyQueries } from '../../realtime';
-import {
-  createNavigation,
-  createQueryClient,
-  toSessionUser,
-  toast,
-  useLobby,
-  useSession,
-  useUi,
-} from '../../state';
+import { createNavigation, createQueryClient, toSessionUser, toast, useLobby, useSession, useUi } from '../../state';
 import type { TestAccount, TestServer } from '../../testing/referenceServer';
 import { trackedHttp } from '../../testing/trackedHttp';
 import { ActionSheetHost, DialogHost, FrameNavigationProvider } from '../../ui';
@@ -199,7 +191,20 @@ export const screenWorld = (server: TestServer, me: TestAccount) => {
     fs.rmSync(documents, { recursive: true, force: true });
   };
 
-  return { client, dm, queries, appState, clipboard, calls, people, audio, keyboard, render, done, settled: tracked.settled };
+  return {
+    client,
+    dm,
+    queries,
+    appState,
+    clipboard,
+    calls,
+    people,
+    audio,
+    keyboard,
+    render,
+    done,
+    settled: tracked.settled,
+  };
 };
 
 export type ScreenWorld = ReturnType<typeof screenWorld>;

@@ -13,7 +13,8 @@ const ME = 1;
 const PEER = 2;
 
 /** Local wall-clock time. */
-const at = (y: number, month: number, d: number, h = 12, min = 0, s = 0) => new Date(y, month - 1, d, h, min, s).getTime();
+const at = (y: number, month: number, d: number, h = 12, min = 0, s = 0) =>
+  new Date(y, month - 1, d, h, min, s).getTime();
 
 let nextId = 1;
 const msg = (created_at: number, sender_id = PEER, fields: Partial<ThreadMessage> = {}): ThreadMessage => ({
@@ -41,12 +42,36 @@ describe('buildTimeline', () => {
   const MIN = 60_000;
 
   it.each([
-    ['one sender 4 minutes apart: one group', [msg(noon, PEER, { body: 'a' }), msg(noon + 4 * MIN, PEER, { body: 'b' })], ['day-2024-2-10', '<a', 'b>']],
-    ['6 minutes apart: two groups', [msg(noon, PEER, { body: 'a' }), msg(noon + 6 * MIN, PEER, { body: 'b' })], ['day-2024-2-10', '<a>', '<b>']],
-    ['exactly 300000 ms: one group', [msg(noon, PEER, { body: 'a' }), msg(noon + 300_000, PEER, { body: 'b' })], ['day-2024-2-10', '<a', 'b>']],
-    ['300001 ms: two groups', [msg(noon, PEER, { body: 'a' }), msg(noon + 300_001, PEER, { body: 'b' })], ['day-2024-2-10', '<a>', '<b>']],
-    ['another sender: two groups', [msg(noon, PEER, { body: 'a' }), msg(noon + MIN, ME, { body: 'b' })], ['day-2024-2-10', '<a>', '<b>']],
-    ['time going backwards within a date: one group', [msg(noon, PEER, { body: 'a' }), msg(noon - 30 * MIN, PEER, { body: 'b' })], ['day-2024-2-10', '<a', 'b>']],
+    [
+      'one sender 4 minutes apart: one group',
+      [msg(noon, PEER, { body: 'a' }), msg(noon + 4 * MIN, PEER, { body: 'b' })],
+      ['day-2024-2-10', '<a', 'b>'],
+    ],
+    [
+      '6 minutes apart: two groups',
+      [msg(noon, PEER, { body: 'a' }), msg(noon + 6 * MIN, PEER, { body: 'b' })],
+      ['day-2024-2-10', '<a>', '<b>'],
+    ],
+    [
+      'exactly 300000 ms: one group',
+      [msg(noon, PEER, { body: 'a' }), msg(noon + 300_000, PEER, { body: 'b' })],
+      ['day-2024-2-10', '<a', 'b>'],
+    ],
+    [
+      '300001 ms: two groups',
+      [msg(noon, PEER, { body: 'a' }), msg(noon + 300_001, PEER, { body: 'b' })],
+      ['day-2024-2-10', '<a>', '<b>'],
+    ],
+    [
+      'another sender: two groups',
+      [msg(noon, PEER, { body: 'a' }), msg(noon + MIN, ME, { body: 'b' })],
+      ['day-2024-2-10', '<a>', '<b>'],
+    ],
+    [
+      'time going backwards within a date: one group',
+      [msg(noon, PEER, { body: 'a' }), msg(noon - 30 * MIN, PEER, { body: 'b' })],
+      ['day-2024-2-10', '<a', 'b>'],
+    ],
     [
       '23:59:50 then 00:00:05: a new day row and a new group',
       [msg(at(2024, 3, 10, 23, 59, 50), PEER, { body: 'a' }), msg(at(2024, 3, 11, 0, 0, 5), PEER, { body: 'b' })],
@@ -68,7 +93,11 @@ describe('buildTimeline', () => {
   });
 
   it('gives three records of one day as four rows, newest first, the day row last', () => {
-    const records = [msg(noon, PEER, { body: 'a' }), msg(noon + 1000, ME, { body: 'b' }), msg(noon + 2000, ME, { body: 'c' })];
+    const records = [
+      msg(noon, PEER, { body: 'a' }),
+      msg(noon + 1000, ME, { body: 'b' }),
+      msg(noon + 2000, ME, { body: 'c' }),
+    ];
     const rows = build(records);
     expect(rows.map((r) => r.kind)).toEqual(['msg', 'msg', 'msg', 'day']);
     expect(rows.slice(0, 3).map((r) => (r.kind === 'msg' ? r.msg : null))).toEqual(records.slice().reverse());
@@ -94,12 +123,18 @@ describe('buildTimeline', () => {
   });
 
   it('keeps a 23-hour day, the change to summer time, as one date', () => {
-    const rows = build([msg(at(2024, 3, 31, 0, 30), PEER, { body: 'a' }), msg(at(2024, 3, 31, 23, 30), PEER, { body: 'b' })]);
+    const rows = build([
+      msg(at(2024, 3, 31, 0, 30), PEER, { body: 'a' }),
+      msg(at(2024, 3, 31, 23, 30), PEER, { body: 'b' }),
+    ]);
     expect(shape(rows)).toEqual(['day-2024-2-31', '<a>', '<b>']);
   });
 
   it('agrees with dayKey and the grouping rules on any times and senders', () => {
-    const record = fc.record({ ts: fc.integer({ min: at(2023, 10, 1), max: at(2024, 6, 1) }), sender: fc.constantFrom(ME, PEER) });
+    const record = fc.record({
+      ts: fc.integer({ min: at(2023, 10, 1), max: at(2024, 6, 1) }),
+      sender: fc.constantFrom(ME, PEER),
+    });
     fc.assert(
       fc.property(fc.array(record, { maxLength: 40 }), (list) => {
         const records = list.map(({ ts, sender }) => msg(ts, sender));
@@ -107,12 +142,17 @@ describe('buildTimeline', () => {
         const messages = rows.filter((r) => r.kind === 'msg');
         expect(messages.map((r) => r.msg)).toEqual(records);
         const days = rows.filter((r) => r.kind === 'day').map((r) => r.key);
-        const wantDays = records.map((r) => `day-${dayKey(r.created_at)}`).filter((k, i, all) => i === 0 || all[i - 1] !== k);
+        const wantDays = records
+          .map((r) => `day-${dayKey(r.created_at)}`)
+          .filter((k, i, all) => i === 0 || all[i - 1] !== k);
         expect(days).toEqual(wantDays);
         records.forEach((r, i) => {
           const prev = records[i - 1];
           const breaks =
-            !prev || prev.sender_id !== r.sender_id || r.created_at - prev.created_at > 300_000 || dayKey(prev.created_at) !== dayKey(r.created_at);
+            !prev ||
+            prev.sender_id !== r.sender_id ||
+            r.created_at - prev.created_at > 300_000 ||
+            dayKey(prev.created_at) !== dayKey(r.created_at);
           expect(messages[i].groupStart).toBe(breaks);
           if (prev) expect(messages[i - 1].groupEnd).toBe(breaks);
         });

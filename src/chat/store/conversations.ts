@@ -44,11 +44,7 @@ export function summarise(
   const lastReadId = previous?.last_read_id ?? 0;
   let unread = previous?.unread_count ?? 0;
   // Same id as the last one (an edit) never counts twice.
-  if (
-    isIncoming(message, selfId) &&
-    message.id > lastReadId &&
-    message.id > (previous?.last_message_id ?? 0)
-  ) {
+  if (isIncoming(message, selfId) && message.id > lastReadId && message.id > (previous?.last_message_id ?? 0)) {
     unread += 1;
   }
   const deleted = !!message.deleted;
@@ -97,5 +93,4 @@ export function patchConversation(
   return next;
 }
 
-export const totalUnread = (list: readonly Conversation[]) =>
-  list.reduce((sum, c) => sum + (c.unread_count ?? 0), 0);
+export const totalUnread = (list: readonly Conversation[]) => list.reduce((sum, c) => sum + (c.unread_count ?? 0), 0);

@@ -19,13 +19,7 @@ import {
   replaceAt,
   updateById,
 } from './threads';
-import type {
-  ChatState,
-  IngestOptions,
-  ReactionAction,
-  SetMessagesOptions,
-  ThreadMessage,
-} from './types';
+import type { ChatState, IngestOptions, ReactionAction, SetMessagesOptions, ThreadMessage } from './types';
 
 /** A typing or recording mark that arrived at t is live while t + this is after now. */
 export const DM_ACTIVITY_TTL_MS = 5000;
@@ -42,8 +36,7 @@ export const initialChatState = (): ChatState => ({
   pendingReads: new Map(),
 });
 
-const withEntry = <K, V>(map: ReadonlyMap<K, V>, key: K, value: V) =>
-  new Map(map).set(key, value);
+const withEntry = <K, V>(map: ReadonlyMap<K, V>, key: K, value: V) => new Map(map).set(key, value);
 
 const withoutEntry = <K, V>(map: ReadonlyMap<K, V>, key: K): ReadonlyMap<K, V> => {
   if (!map.has(key)) return map;
@@ -133,24 +126,19 @@ export function setMessages(
     .sort((a, b) => a.id - b.id)
     .map((record) => {
       const clientId = clientIds.get(record.id);
-      return clientId === undefined || record._clientId === clientId
-        ? record
-        : { ...record, _clientId: clientId };
+      return clientId === undefined || record._clientId === clientId ? record : { ...record, _clientId: clientId };
     });
   const firstId = latest.length ? latest[0].id : Infinity;
   const lastId = latest.length ? latest[latest.length - 1].id : 0;
   const pageIds = new Set(latest.map((record) => record.id));
   // Older records stay only when the page joins onto them; otherwise a gap could hide behind it.
   const overlaps = old.some((record) => pageIds.has(record.id));
-  const older =
-    !complete && overlaps ? old.filter((r) => !isPendingRecord(r) && r.id < firstId) : [];
+  const older = !complete && overlaps ? old.filter((r) => !isPendingRecord(r) && r.id < firstId) : [];
   // Records newer than the page that came in while it was being fetched.
   const newer = old.filter((r) => !isPendingRecord(r) && r.id > lastId && r.id > knownBefore);
   const pending = old.filter(isPendingRecord);
   const thread = [...older, ...latest, ...newer, ...pending];
-  const hydrated = state.hydrated.has(peerId)
-    ? state.hydrated
-    : new Set(state.hydrated).add(peerId);
+  const hydrated = state.hydrated.has(peerId) ? state.hydrated : new Set(state.hydrated).add(peerId);
   return { ...state, messages: withEntry(state.messages, peerId, thread), hydrated };
 }
 
@@ -163,9 +151,7 @@ export function prependHistory(state: ChatState, peerId: number, page: ThreadMes
     return true;
   });
   if (!fresh.length) return state;
-  const confirmed = [...fresh, ...thread.filter((r) => !isPendingRecord(r))].sort(
-    (a, b) => a.id - b.id,
-  );
+  const confirmed = [...fresh, ...thread.filter((r) => !isPendingRecord(r))].sort((a, b) => a.id - b.id);
   const next = [...confirmed, ...thread.filter(isPendingRecord)];
   return { ...state, messages: withEntry(state.messages, peerId, next) };
 }
@@ -173,12 +159,7 @@ export function prependHistory(state: ChatState, peerId: number, page: ThreadMes
 // ---- Server messages
 
 /** Confirms the pending record `clientId` with the server's `message` (which has no nonce). */
-export function confirmSend(
-  state: ChatState,
-  clientId: string,
-  message: DmMessage,
-  selfId: number,
-): ChatState {
+export function confirmSend(state: ChatState, clientId: string, message: DmMessage, selfId: number): ChatState {
   const pending = withoutEntry(state.pending, clientId);
   const peerId = peerOf(message, selfId);
   const pendingOnly = pending === state.pending ? state : { ...state, pending };
@@ -347,12 +328,7 @@ export function applyEdit(
   return conversations === next.conversations ? next : { ...next, conversations };
 }
 
-export function applyPin(
-  state: ChatState,
-  peerId: number,
-  messageId: number,
-  pinned: boolean,
-): ChatState {
+export function applyPin(state: ChatState, peerId: number, messageId: number, pinned: boolean): ChatState {
   const thread = state.messages.get(peerId);
   if (!thread) return state;
   const changed = updateById(thread, messageId, (record) =>
@@ -461,22 +437,17 @@ function replaceOptimistic(
   };
 }
 
-export const patchOptimistic = (
-  state: ChatState,
-  clientId: string,
-  patch: Partial<PendingMessage>,
-): ChatState => replaceOptimistic(state, clientId, (record) => ({ ...record, ...patch }));
+export const patchOptimistic = (state: ChatState, clientId: string, patch: Partial<PendingMessage>): ChatState =>
+  replaceOptimistic(state, clientId, (record) => ({ ...record, ...patch }));
 
 const setFailed = (state: ChatState, clientId: string, isFailed: boolean): ChatState =>
   replaceOptimistic(state, clientId, (record) =>
     (record._failed ?? false) === isFailed ? record : { ...record, _failed: isFailed },
   );
 
-export const failOptimistic = (state: ChatState, clientId: string) =>
-  setFailed(state, clientId, true);
+export const failOptimistic = (state: ChatState, clientId: string) => setFailed(state, clientId, true);
 
-export const retryOptimistic = (state: ChatState, clientId: string) =>
-  setFailed(state, clientId, false);
+export const retryOptimistic = (state: ChatState, clientId: string) => setFailed(state, clientId, false);
 
 export const commitOptimistic = (
   state: ChatState,

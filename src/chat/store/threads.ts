@@ -5,8 +5,7 @@ import type { ThreadMessage } from './types';
 export const peerOf = (message: DmMessage, selfId: number) =>
   selfId !== 0 && selfId === message.sender_id ? message.recipient_id : message.sender_id;
 
-export const isIncoming = (message: DmMessage, selfId: number) =>
-  selfId !== 0 && selfId === message.recipient_id;
+export const isIncoming = (message: DmMessage, selfId: number) => selfId !== 0 && selfId === message.recipient_id;
 
 export const isPendingRecord = (record: DmMessage) => record.id <= 0;
 

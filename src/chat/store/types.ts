@@ -48,13 +48,7 @@ export type ChatActions = {
   failOptimistic(clientId: string): void;
   retryOptimistic(clientId: string): void;
   removeOptimistic(clientId: string): void;
-  applyReaction(
-    peerId: number,
-    messageId: number,
-    userId: number,
-    emoji: string,
-    action: ReactionAction,
-  ): void;
+  applyReaction(peerId: number, messageId: number, userId: number, emoji: string, action: ReactionAction): void;
   applyPin(peerId: number, messageId: number, pinned: boolean): void;
   removeConversation(peerId: number): void;
   reset(): void;

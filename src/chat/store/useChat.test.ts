@@ -36,14 +36,22 @@ const summary = (extra: Partial<Conversation> = {}): Conversation => ({
 const setup = () => {
   const store = createChatStore();
   const chat = store.getState();
-  const ids = (peer = PEER) => store.getState().messages.get(peer)?.map((m) => m.id);
+  const ids = (peer = PEER) =>
+    store
+      .getState()
+      .messages.get(peer)
+      ?.map((m) => m.id);
   const conv = (peer = PEER) => store.getState().conversations.find((c) => c.peer_id === peer);
   return { store, chat, ids, conv };
 };
 
 describe('thread order: confirmed ascending by id, then pending in send order', () => {
   it.each<[string, (chat: ReturnType<typeof setup>['chat']) => void, number[]]>([
-    ['out-of-order events', (c) => [5, 3, 9].forEach((id) => c.ingestMessage(fromPeer(id), { selfId: SELF })), [3, 5, 9]],
+    [
+      'out-of-order events',
+      (c) => [5, 3, 9].forEach((id) => c.ingestMessage(fromPeer(id), { selfId: SELF })),
+      [3, 5, 9],
+    ],
     [
       'an event lands before the pending records',
       (c) => {
@@ -136,7 +144,12 @@ describe('confirmation of a sent message', () => {
     chat.setMessages(PEER, page);
     chat.ingestMessage(fromPeer(5, { nonce: 'nobody' }), { selfId: SELF });
     expect(ids()).toEqual(want);
-    expect(store.getState().messages.get(PEER)!.find((m) => m.id === 5)!.body).toBe('m5');
+    expect(
+      store
+        .getState()
+        .messages.get(PEER)!
+        .find((m) => m.id === 5)!.body,
+    ).toBe('m5');
   });
 
   it('a replacing event keeps the stored client id, reactions and pin', () => {
@@ -155,14 +168,50 @@ describe('confirmation of a sent message', () => {
 
 describe('conversation summary after an incoming message', () => {
   it.each<[string, Partial<Conversation> | null, DmMessage, boolean, Partial<Conversation>]>([
-    ['a new peer gets a summary with no name', null, fromPeer(11), false, { last_message_id: 11, unread_count: 1, peer_username: '' }],
+    [
+      'a new peer gets a summary with no name',
+      null,
+      fromPeer(11),
+      false,
+      { last_message_id: 11, unread_count: 1, peer_username: '' },
+    ],
     ['a newer message counts', {}, fromPeer(11), false, { last_message_id: 11, last_body: 'm11', unread_count: 1 }],
-    ['an older message leaves the summary', { unread_count: 2 }, fromPeer(9), false, { last_message_id: 10, last_body: 'm10', unread_count: 2 }],
-    ['an id at most the read mark does not count', { last_message_id: 4, last_read_id: 12 }, fromPeer(11), false, { unread_count: 0, last_message_id: 11 }],
-    ['an edit of the last message never counts twice', { unread_count: 1, last_read_id: 5 }, fromPeer(10, { body: 'again' }), false, { unread_count: 1, last_body: 'again' }],
+    [
+      'an older message leaves the summary',
+      { unread_count: 2 },
+      fromPeer(9),
+      false,
+      { last_message_id: 10, last_body: 'm10', unread_count: 2 },
+    ],
+    [
+      'an id at most the read mark does not count',
+      { last_message_id: 4, last_read_id: 12 },
+      fromPeer(11),
+      false,
+      { unread_count: 0, last_message_id: 11 },
+    ],
+    [
+      'an edit of the last message never counts twice',
+      { unread_count: 1, last_read_id: 5 },
+      fromPeer(10, { body: 'again' }),
+      false,
+      { unread_count: 1, last_body: 'again' },
+    ],
     ['my own message does not count', {}, mine(11), false, { unread_count: 0, last_sender_id: SELF }],
-    ['a deleted message has no preview', {}, fromPeer(11, { deleted: true, body: 'x' }), false, { last_body: '', last_deleted: true }],
-    ['the thread on screen stays read', { unread_count: 3, last_read_id: 7 }, fromPeer(11), true, { unread_count: 0, last_read_id: 11 }],
+    [
+      'a deleted message has no preview',
+      {},
+      fromPeer(11, { deleted: true, body: 'x' }),
+      false,
+      { last_body: '', last_deleted: true },
+    ],
+    [
+      'the thread on screen stays read',
+      { unread_count: 3, last_read_id: 7 },
+      fromPeer(11),
+      true,
+      { unread_count: 0, last_read_id: 11 },
+    ],
   ])('%s', (_name, before, message, markRead, want) => {
     const { chat, conv } = setup();
     if (before) chat.setConversations([summary(before)]);
@@ -194,7 +243,15 @@ describe('read marks', () => {
   });
 
   it.each<[string, [number, number][], [number, number][], number | undefined]>([
-    ['a queued mark only rises', [[PEER, 20], [PEER, 10]], [], 20],
+    [
+      'a queued mark only rises',
+      [
+        [PEER, 20],
+        [PEER, 10],
+      ],
+      [],
+      20,
+    ],
     ['a confirmation below the mark keeps it', [[PEER, 20]], [[PEER, 15]], 20],
     ['a confirmation that covers the mark removes it', [[PEER, 20]], [[PEER, 25]], undefined],
   ])('%s', (_name, queued, confirmed, want) => {
@@ -338,7 +395,14 @@ describe('edits, deletions, pins and reactions', () => {
     ['a first reaction adds an entry', undefined, 5, '👍', 'add', thumbs([5])],
     ['another user joins the entry', thumbs([5]), 6, '👍', 'add', thumbs([5, 6])],
     ['a user already listed changes nothing', thumbs([5]), 5, '👍', 'add', thumbs([5])],
-    ['a new emoji goes at the end', thumbs([5]), 6, '🔥', 'add', [...thumbs([5]), { emoji: '🔥', count: 1, user_ids: [6] }]],
+    [
+      'a new emoji goes at the end',
+      thumbs([5]),
+      6,
+      '🔥',
+      'add',
+      [...thumbs([5]), { emoji: '🔥', count: 1, user_ids: [6] }],
+    ],
     ['removing one of two users', thumbs([5, 6]), 5, '👍', 'remove', thumbs([6])],
     ['removing the last user drops the entry', thumbs([5]), 5, '👍', 'remove', []],
     ['removing a missing emoji changes nothing', thumbs([5]), 5, '🔥', 'remove', thumbs([5])],

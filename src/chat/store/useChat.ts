@@ -14,8 +14,7 @@ export const createChatStore = () =>
       setActivePeer: (peerId) => apply((s) => step.setActivePeer(s, peerId)),
       queueRead: (peerId, messageId) => apply((s) => step.queueRead(s, peerId, messageId)),
       confirmRead: (peerId, messageId) => apply((s) => step.confirmRead(s, peerId, messageId)),
-      setMessages: (peerId, page, options) =>
-        apply((s) => step.setMessages(s, peerId, page, options)),
+      setMessages: (peerId, page, options) => apply((s) => step.setMessages(s, peerId, page, options)),
       prependHistory: (peerId, page) => apply((s) => step.prependHistory(s, peerId, page)),
       ingestMessage: (message, options) => apply((s) => step.ingestMessage(s, message, options)),
       applyRead: (peerId, messageId) => apply((s) => step.applyRead(s, peerId, messageId)),
@@ -27,8 +26,7 @@ export const createChatStore = () =>
       markDeleted: (peerId, messageId) => apply((s) => step.markDeleted(s, peerId, messageId)),
       applyEdit: (peerId, messageId, body, editedAt) =>
         apply((s) => step.applyEdit(s, peerId, messageId, body, editedAt)),
-      injectOptimistic: (peerId, record, clientId) =>
-        apply((s) => step.injectOptimistic(s, peerId, record, clientId)),
+      injectOptimistic: (peerId, record, clientId) => apply((s) => step.injectOptimistic(s, peerId, record, clientId)),
       patchOptimistic: (clientId, patch) => apply((s) => step.patchOptimistic(s, clientId, patch)),
       commitOptimistic: (clientId, serverRecord, { selfId }) =>
         apply((s) => step.commitOptimistic(s, clientId, serverRecord, selfId)),
@@ -37,8 +35,7 @@ export const createChatStore = () =>
       removeOptimistic: (clientId) => apply((s) => step.removeOptimistic(s, clientId)),
       applyReaction: (peerId, messageId, userId, emoji, action) =>
         apply((s) => step.applyReaction(s, peerId, messageId, userId, emoji, action)),
-      applyPin: (peerId, messageId, pinned) =>
-        apply((s) => step.applyPin(s, peerId, messageId, pinned)),
+      applyPin: (peerId, messageId, pinned) => apply((s) => step.applyPin(s, peerId, messageId, pinned)),
       removeConversation: (peerId) => apply((s) => step.removeConversation(s, peerId)),
       reset: () => set(step.initialChatState()),
     };

@@ -127,7 +127,8 @@ export const en = {
   'stories.videoTooLong': 'Choose a video up to 90 seconds long.',
   'stories.unsupported': 'This media is not supported. Choose a photo or an H.264 MP4 video.',
   'stories.chooseAudience': 'Choose at least one current friend to share with.',
-  'stories.publicationConflict': 'This publication already exists or has expired. Edit the draft to create a new publication.',
+  'stories.publicationConflict':
+    'This publication already exists or has expired. Edit the draft to create a new publication.',
   'stories.limit': 'You can have up to 30 active stories.',
   'stories.videoUnavailable': 'Video processing is unavailable on the server. Try a photo or text.',
   'stories.busy': 'The server is processing media. Please try again shortly.',
@@ -483,12 +484,14 @@ export const en = {
   'contacts.sectionTitle': 'Contacts on Tarnelo',
   'contacts.setupTitle': 'See your contacts on Tarnelo',
   'contacts.setupPhone': 'Verify your mobile number and the contacts who have Tarnelo show up right here.',
-  'contacts.setupPermission': 'Allow access to your contacts and everyone among them who has Tarnelo shows up right here.',
+  'contacts.setupPermission':
+    'Allow access to your contacts and everyone among them who has Tarnelo shows up right here.',
   'contacts.entryHint': 'See which of your contacts are on Tarnelo',
   'contacts.add': 'Add',
   'contacts.alreadyFriends': 'Friends',
   'contacts.needPhoneTitle': 'Verify your own number first',
-  'contacts.needPhoneBody': 'Finding contacts works both ways: once your number is verified, your friends can find you too.',
+  'contacts.needPhoneBody':
+    'Finding contacts works both ways: once your number is verified, your friends can find you too.',
   'contacts.verifyPhone': 'Verify mobile number',
   'contacts.permissionTitle': 'Access to contacts',
   'contacts.permissionBody': 'Tarnelo only checks your contacts’ numbers to find your friends. It does not store them.',
@@ -496,7 +499,8 @@ export const en = {
   'contacts.openSettings': 'Open settings',
   'contacts.emptyTitle': 'None of your contacts are on Tarnelo yet',
   'contacts.emptyBody': 'Bring your friends over with your friend link.',
-  'contacts.privacyNote': 'Numbers are sent for matching only and are not stored on the server. Only people who verified their number are shown.',
+  'contacts.privacyNote':
+    'Numbers are sent for matching only and are not stored on the server. Only people who verified their number are shown.',
   'contacts.unavailableTitle': 'Contacts aren’t available',
   'contacts.unavailableBody': 'This device has no address book. Share your friend link instead.',
 
@@ -547,7 +551,8 @@ export const en = {
   'calls.emptyBody': 'Your voice calls with friends will show up here.',
   'calls.missedBanner': '{n} missed calls',
   'calls.clearHistory': 'Clear history',
-  'calls.clearHistoryConfirm': 'Clear all your call history? This cannot be undone. Other people’s call history will not change.',
+  'calls.clearHistoryConfirm':
+    'Clear all your call history? This cannot be undone. Other people’s call history will not change.',
   'calls.historyCleared': 'Call history cleared.',
   'calls.clear': 'Clear',
   'calls.incoming': 'Incoming',
@@ -630,7 +635,8 @@ export const en = {
   'nearby.noFixBody': 'We couldn’t find your location. Turn on Wi‑Fi or move near a window, then try again.',
   'nearby.visibleTitle': 'Show me too',
   'nearby.visibleOff': 'Until you turn this on, you are not on anyone’s list.',
-  'nearby.visibleOn': 'People nearby see your name, picture and approximate distance. It turns itself off if you do not open the app for {n} hours.',
+  'nearby.visibleOn':
+    'People nearby see your name, picture and approximate distance. It turns itself off if you do not open the app for {n} hours.',
   'nearby.listTitle': 'Within {km} km of you',
   'nearby.within1': 'Less than 1 km',
   'nearby.aboutKm': 'About {n} km',

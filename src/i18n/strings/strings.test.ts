@@ -52,8 +52,7 @@ describe('string tables', () => {
 
   it('names every key as family.name', () => {
     const bad = enKeys.filter(
-      (key) =>
-        !/^[a-z]+\.[a-z][A-Za-z0-9]*(\.[a-z0-9]+)?$/.test(key) && !/^err\.[a-z][a-z_]*$/.test(key),
+      (key) => !/^[a-z]+\.[a-z][A-Za-z0-9]*(\.[a-z0-9]+)?$/.test(key) && !/^err\.[a-z][a-z_]*$/.test(key),
     );
     expect(bad).toEqual([]);
   });

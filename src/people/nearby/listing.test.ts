@@ -121,10 +121,13 @@ describe('keepNearbyListing', () => {
     ['the user hides', (w) => w.hideFromNearby()],
     ['visibility is turned off', (w) => w.prefs.getState().set({ nearbyVisible: false })],
     ['the session is cleared', (w) => w.session.getState().clear()],
-    ['the user hides and turns visibility back on', async (w) => {
-      await w.hideFromNearby();
-      w.prefs.getState().set({ nearbyVisible: true });
-    }],
+    [
+      'the user hides and turns visibility back on',
+      async (w) => {
+        await w.hideFromNearby();
+        w.prefs.getState().set({ nearbyVisible: true });
+      },
+    ],
   ])('sends nothing when, while it waits for a position, %s', async (_, meanwhile) => {
     const w = world();
     const position = w.location.hold('lastKnownPosition');

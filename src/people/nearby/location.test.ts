@@ -38,15 +38,21 @@ describe('currentPosition', () => {
   it('takes a recent last known position, asking within 300000 ms and 10000 m', async () => {
     loc.state.lastKnown = at(800);
     await expect(ops.currentPosition()).resolves.toEqual({ lat: 35.7, lon: 51.4, accuracyM: 800 });
-    expect(loc.calls).toEqual([
-      { op: 'lastKnownPosition', limits: { maxAgeMs: 300_000, requiredAccuracyM: 10_000 } },
-    ]);
+    expect(loc.calls).toEqual([{ op: 'lastKnownPosition', limits: { maxAgeMs: 300_000, requiredAccuracyM: 10_000 } }]);
   });
 
   it.each([
-    ['a last known position without accuracy counts as accurate', { lastKnown: at(null) }, { lat: 35.7, lon: 51.4, accuracyM: 0 }],
+    [
+      'a last known position without accuracy counts as accurate',
+      { lastKnown: at(null) },
+      { lat: 35.7, lon: 51.4, accuracyM: 0 },
+    ],
     ['no last known: the fresh one', { lastKnown: null, fresh: at(9000) }, { lat: 35.7, lon: 51.4, accuracyM: 9000 }],
-    ['a last known one too coarse: the fresh one', { lastKnown: at(20_000), fresh: at(10_000) }, { lat: 35.7, lon: 51.4, accuracyM: 10_000 }],
+    [
+      'a last known one too coarse: the fresh one',
+      { lastKnown: at(20_000), fresh: at(10_000) },
+      { lat: 35.7, lon: 51.4, accuracyM: 10_000 },
+    ],
     ['a fresh position 12000 m accurate', { lastKnown: null, fresh: at(12_000) }, null],
     ['a failing fresh request', { lastKnown: null, fresh: new Error('unavailable') }, null],
     ['a failing last known request', { lastKnown: new Error('unavailable') }, null],

@@ -116,7 +116,11 @@ export const FriendSheet = ({ friend: asked, onClose, inThread = false }: Friend
               onPress={act(() => navigation.navigate({ pathname: '/dm/[peerId]', params: { peerId: String(userId) } }))}
             />
           )}
-          <Tile icon={CallIcon} label={t('friends.call')} onPress={act(() => services.callFriend({ id: userId, username }))} />
+          <Tile
+            icon={CallIcon}
+            label={t('friends.call')}
+            onPress={act(() => services.callFriend({ id: userId, username }))}
+          />
           {activeRoomId > 0 ? <Tile icon={InviteIcon} label={t('friends.inviteToRoom')} onPress={act(invite)} /> : null}
         </View>
         {showsHostedRoom ? (

@@ -72,7 +72,11 @@ export const PersonSheet = ({ person: asked, onClose, call = false, inThread = f
               />
             ) : null}
             {person.relation === 'pending_in' ? (
-              <Tile icon={AcceptIcon} label={t('friends.accept')} onPress={act(() => services.friends.accept(person.user_id))} />
+              <Tile
+                icon={AcceptIcon}
+                label={t('friends.accept')}
+                onPress={act(() => services.friends.accept(person.user_id))}
+              />
             ) : null}
             {person.relation === 'none' ? (
               <Tile

@@ -79,7 +79,9 @@ describe('PersonSheet', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Message' }));
     expect(router.calls).toEqual([]);
     await waitFor(() =>
-      expect(router.calls).toEqual([{ op: 'push', href: { pathname: '/dm/[peerId]', params: { peerId: String(other.user.id) } } }]),
+      expect(router.calls).toEqual([
+        { op: 'push', href: { pathname: '/dm/[peerId]', params: { peerId: String(other.user.id) } } },
+      ]),
     );
   });
 
@@ -92,7 +94,9 @@ describe('PersonSheet', () => {
   it('add friend: sends the request by username, says so, and the list shows it pending', async () => {
     renderWithSheets(<PersonOwner person={personOf(other, 'none')} />, world.services);
     fireEvent.press(screen.getByRole('button', { name: 'Add friend' }));
-    await waitFor(() => expect(useLobby.getState().friends.map((f) => [f.user_id, f.status])).toEqual([[other.user.id, 'pending_out']]));
+    await waitFor(() =>
+      expect(useLobby.getState().friends.map((f) => [f.user_id, f.status])).toEqual([[other.user.id, 'pending_out']]),
+    );
     expect(toasts()).toEqual([{ kind: 'success', text: 'Friend request sent' }]);
   });
 
@@ -100,7 +104,9 @@ describe('PersonSheet', () => {
     await server.relate(other, me, 'pending_out');
     renderWithSheets(<PersonOwner person={personOf(other, 'pending_in')} />, world.services);
     fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
-    await waitFor(() => expect(useLobby.getState().friends.map((f) => [f.user_id, f.status])).toEqual([[other.user.id, 'accepted']]));
+    await waitFor(() =>
+      expect(useLobby.getState().friends.map((f) => [f.user_id, f.status])).toEqual([[other.user.id, 'accepted']]),
+    );
     expect(toasts()).toEqual([]);
   });
 
@@ -162,7 +168,9 @@ describe('FriendSheet', () => {
     world.rooms.enterGives = 5;
     const { router } = renderWithSheets(<FriendOwner friend={friendOf(other)} />, world.services);
     fireEvent.press(screen.getByRole('button', { name: 'In “Lounge”' }));
-    await waitFor(() => expect(router.calls).toEqual([{ op: 'push', href: { pathname: '/room/[id]', params: { id: '5' } } }]));
+    await waitFor(() =>
+      expect(router.calls).toEqual([{ op: 'push', href: { pathname: '/room/[id]', params: { id: '5' } } }]),
+    );
     expect(world.entered).toEqual(['lounge7']);
 
     act(() => useLobby.getState().setActiveRoom(5));

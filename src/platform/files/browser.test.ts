@@ -23,7 +23,9 @@ it('keeps a picked file at its new uri and hands its bytes to uploads', async ()
   await store.files.copy(PICKED, `${DOCS}outbox-files/3/a`);
   expect(await textAt(store, `${DOCS}outbox-files/3/a`)).toBe('hello');
   expect(
-    await Promise.all([`${DOCS}outbox-files`, `${DOCS}outbox-files/3/`, `${DOCS}outbox-files/3/a`].map(store.files.exists)),
+    await Promise.all(
+      [`${DOCS}outbox-files`, `${DOCS}outbox-files/3/`, `${DOCS}outbox-files/3/a`].map(store.files.exists),
+    ),
   ).toEqual([true, true, true]);
 });
 
@@ -45,7 +47,11 @@ it('removes a folder with everything below it, and nothing beside it', async () 
   await store.files.remove(`${DOCS}outbox-files`);
   await store.files.remove(`${DOCS}never-made`);
   const exists = (uri: string) => store.files.exists(`${DOCS}${uri}`);
-  expect(await Promise.all(['outbox-files', 'outbox-files/3', 'outbox-files/3/a'].map(exists))).toEqual([false, false, false]);
+  expect(await Promise.all(['outbox-files', 'outbox-files/3', 'outbox-files/3/a'].map(exists))).toEqual([
+    false,
+    false,
+    false,
+  ]);
   expect(await Promise.all(['outbox-files-old', 'outbox-files-old/b', ''].map(exists))).toEqual([true, true, true]);
 });
 

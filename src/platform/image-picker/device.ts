@@ -19,5 +19,7 @@ export const deviceImagePicker: ImagePickerPort = {
   },
   launchCamera: async (options) => asResult(await ImagePicker.launchCameraAsync(toLibraryOptions(options))),
   launchLibrary: async (options) =>
-    asResult(await ImagePicker.launchImageLibraryAsync({ ...toLibraryOptions(options), allowsMultipleSelection: false })),
+    asResult(
+      await ImagePicker.launchImageLibraryAsync({ ...toLibraryOptions(options), allowsMultipleSelection: false }),
+    ),
 };

@@ -1,2 +1,9 @@
-export type { CameraPermission, ImagePickerPort, MediaAsset, MediaPickOptions, MediaPickResult, MediaType } from './types';
+export type {
+  CameraPermission,
+  ImagePickerPort,
+  MediaAsset,
+  MediaPickOptions,
+  MediaPickResult,
+  MediaType,
+} from './types';
 export { deviceImagePicker } from './device';

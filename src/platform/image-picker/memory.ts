@@ -1,8 +1,7 @@
 import type { CameraPermission, ImagePickerPort, MediaPickOptions, MediaPickResult } from './types';
 
 export type ImagePickerCall =
-  | { op: 'requestCameraPermission' }
-  | { op: 'launchCamera' | 'launchLibrary'; options: MediaPickOptions };
+  { op: 'requestCameraPermission' } | { op: 'launchCamera' | 'launchLibrary'; options: MediaPickOptions };
 
 /** A value, or an Error to reject with. */
 type Answer<T> = T | Error;
@@ -17,7 +16,7 @@ export const memoryImagePicker = () => {
     camera: CANCELED as Answer<MediaPickResult>,
     library: CANCELED as Answer<MediaPickResult>,
   };
-  const answer = async <T,>(call: ImagePickerCall, value: Answer<T>): Promise<T> => {
+  const answer = async <T>(call: ImagePickerCall, value: Answer<T>): Promise<T> => {
     calls.push(call);
     if (value instanceof Error) throw value;
     return value;

@@ -1,8 +1,4 @@
-import {
-  KeyboardController,
-  KeyboardEvents,
-  useReanimatedKeyboardAnimation,
-} from 'react-native-keyboard-controller';
+import { KeyboardController, KeyboardEvents, useReanimatedKeyboardAnimation } from 'react-native-keyboard-controller';
 import { useDerivedValue } from 'react-native-reanimated';
 
 import type { KeyboardPort } from './types';

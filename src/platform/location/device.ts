@@ -21,7 +21,10 @@ export const deviceLocation: LocationPort = {
   servicesEnabled: () => Location.hasServicesEnabledAsync(),
   enableNetworkProvider: () => Location.enableNetworkProviderAsync(),
   lastKnownPosition: async ({ maxAgeMs, requiredAccuracyM }) => {
-    const position = await Location.getLastKnownPositionAsync({ maxAge: maxAgeMs, requiredAccuracy: requiredAccuracyM });
+    const position = await Location.getLastKnownPositionAsync({
+      maxAge: maxAgeMs,
+      requiredAccuracy: requiredAccuracyM,
+    });
     return position ? toReading(position) : null;
   },
   // Balanced accuracy is served by the coarse permission alone; the app never asks for fine.

@@ -32,7 +32,7 @@ export const memoryLocation = () => {
   };
   const holds = new Map<LocationOp, { gate: Promise<void>; arrive(): void }>();
 
-  const answer = async <T,>(call: LocationCall, read: () => Answer<T>): Promise<T> => {
+  const answer = async <T>(call: LocationCall, read: () => Answer<T>): Promise<T> => {
     calls.push(call);
     const hold = holds.get(call.op);
     if (hold) {

@@ -1,5 +1,2 @@
 export type { NativeEventSource, NativeMethods, NativeModuleLink, NativeSubscription } from './types';
-export {
-  findBrowserModule as findNativeModule,
-  startedRightToLeftInBrowser as startedRightToLeft,
-} from './browser';
+export { findBrowserModule as findNativeModule, startedRightToLeftInBrowser as startedRightToLeft } from './browser';

@@ -141,12 +141,16 @@ export const deviceNotifications: NotificationsPort = {
   isAuthorized: async () => {
     const { AuthorizationStatus } = lib();
     const { authorizationStatus } = await notifee().getNotificationSettings();
-    return authorizationStatus === AuthorizationStatus.AUTHORIZED || authorizationStatus === AuthorizationStatus.PROVISIONAL;
+    return (
+      authorizationStatus === AuthorizationStatus.AUTHORIZED || authorizationStatus === AuthorizationStatus.PROVISIONAL
+    );
   },
   requestPermission: async () => {
     const { AuthorizationStatus } = lib();
     const { authorizationStatus } = await notifee().requestPermission();
-    return authorizationStatus === AuthorizationStatus.AUTHORIZED || authorizationStatus === AuthorizationStatus.PROVISIONAL;
+    return (
+      authorizationStatus === AuthorizationStatus.AUTHORIZED || authorizationStatus === AuthorizationStatus.PROVISIONAL
+    );
   },
   registerForegroundService: (runner) => notifee().registerForegroundService(() => runner()),
   onForegroundEvent: (listener) => notifee().onForegroundEvent((event) => listener(toEvent(event))),

@@ -1,10 +1,4 @@
-import type {
-  ChannelSpec,
-  NotificationEvent,
-  NotificationPost,
-  NotificationPress,
-  NotificationsPort,
-} from './types';
+import type { ChannelSpec, NotificationEvent, NotificationPost, NotificationPress, NotificationsPort } from './types';
 
 export type NotificationOp =
   | 'createChannel'

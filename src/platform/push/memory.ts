@@ -1,6 +1,8 @@
 import type { PushData, PushPort } from './types';
 
-export type PushCall = { op: 'getToken' | 'deleteToken' | 'onTokenRefresh' | 'onMessage' | 'setBackgroundMessageHandler' };
+export type PushCall = {
+  op: 'getToken' | 'deleteToken' | 'onTokenRefresh' | 'onMessage' | 'setBackgroundMessageHandler';
+};
 
 type HeldToken = { resolve(): void };
 

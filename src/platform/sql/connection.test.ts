@@ -18,8 +18,7 @@ afterEach(async () => {
   fs.rmSync(dir, { recursive: true, force: true });
 });
 
-const names = async () =>
-  (await db.all<{ name: string }>('SELECT name FROM t ORDER BY id')).map((r) => r.name);
+const names = async () => (await db.all<{ name: string }>('SELECT name FROM t ORDER BY id')).map((r) => r.name);
 
 it('opens with the write-ahead log and full syncs', () => {
   expect(db.raw.pragma('journal_mode', { simple: true })).toBe('wal');

@@ -232,8 +232,12 @@ export const Cropper = ({ request }: CropperProps) => {
                   <>
                     <View style={[styles.shade, looks.shade, { top: 0, left: 0, right: 0, height: frameTop }]} />
                     <View style={[styles.shade, looks.shade, { bottom: 0, left: 0, right: 0, top: frameTop + fh }]} />
-                    <View style={[styles.shade, looks.shade, { top: frameTop, height: fh, left: 0, width: frameLeft }]} />
-                    <View style={[styles.shade, looks.shade, { top: frameTop, height: fh, right: 0, width: frameLeft }]} />
+                    <View
+                      style={[styles.shade, looks.shade, { top: frameTop, height: fh, left: 0, width: frameLeft }]}
+                    />
+                    <View
+                      style={[styles.shade, looks.shade, { top: frameTop, height: fh, right: 0, width: frameLeft }]}
+                    />
                   </>
                 )}
                 <View
@@ -275,7 +279,12 @@ export const Cropper = ({ request }: CropperProps) => {
         <View style={[styles.controls, { paddingBottom: insets.bottom + space.lg }]}>
           <IconButton icon={ZoomOutIcon} label={t('crop.zoomOut')} onPress={() => stepBy(-1)} />
           <View style={styles.slider}>
-            <Slider value={shownZoom} min={MIN_ZOOM} max={MAX_ZOOM} onChange={(value) => place(zoomView(current(), value, frame))} />
+            <Slider
+              value={shownZoom}
+              min={MIN_ZOOM}
+              max={MAX_ZOOM}
+              onChange={(value) => place(zoomView(current(), value, frame))}
+            />
           </View>
           <IconButton icon={ZoomInIcon} label={t('crop.zoomIn')} onPress={() => stepBy(1)} />
         </View>
@@ -306,7 +315,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.lg,
     paddingTop: space.md,
   },
-  chip: { minHeight: CHIP_HEIGHT, paddingHorizontal: 14, borderRadius: 17, alignItems: 'center', justifyContent: 'center' },
+  chip: {
+    minHeight: CHIP_HEIGHT,
+    paddingHorizontal: 14,
+    borderRadius: 17,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   controls: {
     flexDirection: 'row',
     alignItems: 'center',

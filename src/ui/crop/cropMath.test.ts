@@ -56,7 +56,11 @@ describe('confirm', () => {
     ['moved fully right', { x: 60, y: 0, z: 1 }, { originX: 0, originY: 0, width: 3000, height: 3000 }],
     ['moved fully left', { x: -60, y: 0, z: 1 }, { originX: 1000, originY: 0, width: 3000, height: 3000 }],
     ['at zoom 2, centred', { x: 0, y: 0, z: 2 }, { originX: 1250, originY: 750, width: 1500, height: 1500 }],
-    ['at zoom 2, in the bottom right corner', { x: -300, y: -180, z: 2 }, { originX: 2500, originY: 1500, width: 1500, height: 1500 }],
+    [
+      'at zoom 2, in the bottom right corner',
+      { x: -300, y: -180, z: 2 },
+      { originX: 2500, originY: 1500, width: 1500, height: 1500 },
+    ],
   ])('a circle confirmed %s', (_name, view, want) => {
     expect(confirmCrop(view, circle, PHOTO)).toEqual(want);
   });
@@ -111,7 +115,11 @@ describe('moving and zooming', () => {
 
   it('no sequence of pans and zooms uncovers the frame, and every confirm lies inside the photo', () => {
     const step = fc.oneof(
-      fc.record({ kind: fc.constant('pan' as const), dx: fc.double({ min: -800, max: 800, noNaN: true }), dy: fc.double({ min: -800, max: 800, noNaN: true }) }),
+      fc.record({
+        kind: fc.constant('pan' as const),
+        dx: fc.double({ min: -800, max: 800, noNaN: true }),
+        dy: fc.double({ min: -800, max: 800, noNaN: true }),
+      }),
       fc.record({ kind: fc.constant('pinch' as const), change: fc.double({ min: 0.2, max: 5, noNaN: true }) }),
       fc.record({ kind: fc.constant('zoom' as const), value: fc.double({ min: -2, max: 8, noNaN: true }) }),
     );

@@ -29,7 +29,17 @@ export type HeaderProps = {
   divider?: boolean;
 };
 
-export const Header = ({ title, subtitle, large = false, back = false, onBack, trailing, center, account, divider = false }: HeaderProps) => {
+export const Header = ({
+  title,
+  subtitle,
+  large = false,
+  back = false,
+  onBack,
+  trailing,
+  center,
+  account,
+  divider = false,
+}: HeaderProps) => {
   useAppearance();
   const navigation = useFrameNavigation();
   const actions = trailing ? <View style={styles.actions}>{trailing}</View> : null;

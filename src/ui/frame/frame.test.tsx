@@ -61,10 +61,19 @@ describe('Header', () => {
 
   it('the large form: a big title over its subtitle, then the actions and the account', () => {
     renderFrame(
-      <Header large title="Messages" subtitle="3 unread" trailing={<RNText>action</RNText>} account={<RNText>me</RNText>} />,
+      <Header
+        large
+        title="Messages"
+        subtitle="3 unread"
+        trailing={<RNText>action</RNText>}
+        account={<RNText>me</RNText>}
+      />,
     );
     expect(fontSize('Messages')).toBe(typeScale.title1.size);
-    expect(flat(screen.getByText('3 unread'))).toMatchObject({ fontSize: typeScale.footnote.size, color: colors.textMuted });
+    expect(flat(screen.getByText('3 unread'))).toMatchObject({
+      fontSize: typeScale.footnote.size,
+      color: colors.textMuted,
+    });
     const order = screen.getAllByText(/Messages|action|me/).map((t) => t.props.children);
     expect(order).toEqual(['Messages', 'action', 'me']);
     expect(screen.queryByLabelText('back')).toBeNull();
@@ -76,7 +85,11 @@ describe('Header', () => {
   ])('the bar form %s draws its title at %p', (_name, size, subtitle) => {
     renderFrame(<Header title="Sara" subtitle={subtitle} />);
     expect(fontSize('Sara')).toBe(size);
-    if (subtitle) expect(flat(screen.getByText(subtitle))).toMatchObject({ fontSize: typeScale.caption.size, color: colors.textMuted });
+    if (subtitle)
+      expect(flat(screen.getByText(subtitle))).toMatchObject({
+        fontSize: typeScale.caption.size,
+        color: colors.textMuted,
+      });
   });
 
   it('a center element takes the title’s place', () => {
@@ -131,7 +144,12 @@ describe('ConnectionBanner', () => {
 });
 
 describe('MeButton', () => {
-  const user = (fields: Partial<SessionUser> = {}): SessionUser => ({ id: 7, username: 'sara', displayName: 'Sara', ...fields });
+  const user = (fields: Partial<SessionUser> = {}): SessionUser => ({
+    id: 7,
+    username: 'sara',
+    displayName: 'Sara',
+    ...fields,
+  });
   const setUser = (next: SessionUser | null) => act(() => useSession.setState({ user: next }));
   afterEach(() => setUser(null));
 

@@ -144,7 +144,10 @@ const PhoneBadge = ({ size }: { size: number }) => {
   return (
     <View
       testID="avatar-phone-badge"
-      style={[styles.badge, { bottom: -1, end: -1, padding: pad, borderRadius: plateRadius, backgroundColor: colors.bgApp }]}
+      style={[
+        styles.badge,
+        { bottom: -1, end: -1, padding: pad, borderRadius: plateRadius, backgroundColor: colors.bgApp },
+      ]}
     >
       <View
         style={{

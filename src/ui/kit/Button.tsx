@@ -11,16 +11,14 @@ export type ButtonSize = 'lg' | 'md' | 'sm';
 
 type VariantLook = { background: string; foreground: string; pressed: string };
 
-const variantLooks = themedValue(
-  (): Record<ButtonVariant, VariantLook> => ({
-    primary: { background: colors.accent, foreground: colors.textOnAccent, pressed: colors.pressOnFill },
-    secondary: { background: colors.bgSurface3, foreground: colors.text, pressed: colors.press },
-    ghost: { background: 'transparent', foreground: colors.textSecondary, pressed: colors.press },
-    danger: { background: colors.danger, foreground: colors.textOnDanger, pressed: colors.pressOnFill },
-    dangerSoft: { background: colors.dangerSoft, foreground: colors.dangerText, pressed: colors.press },
-    accentSoft: { background: colors.accentSoftBg, foreground: colors.accentText, pressed: colors.press },
-  }),
-);
+const variantLooks = themedValue((): Record<ButtonVariant, VariantLook> => ({
+  primary: { background: colors.accent, foreground: colors.textOnAccent, pressed: colors.pressOnFill },
+  secondary: { background: colors.bgSurface3, foreground: colors.text, pressed: colors.press },
+  ghost: { background: 'transparent', foreground: colors.textSecondary, pressed: colors.press },
+  danger: { background: colors.danger, foreground: colors.textOnDanger, pressed: colors.pressOnFill },
+  dangerSoft: { background: colors.dangerSoft, foreground: colors.dangerText, pressed: colors.press },
+  accentSoft: { background: colors.accentSoftBg, foreground: colors.accentText, pressed: colors.press },
+}));
 
 type SizeLook = {
   height: number;

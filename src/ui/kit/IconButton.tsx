@@ -17,17 +17,15 @@ export const ICON_BUTTON_SIZES: Record<IconButtonSize, { diameter: number; icon:
   xl: { diameter: 68, icon: 28 },
 };
 
-const variantLooks = themedValue(
-  (): Record<IconButtonVariant, { circle: string; icon: string }> => ({
-    plain: { circle: 'transparent', icon: colors.textSecondary },
-    surface: { circle: colors.bgSurface3, icon: colors.text },
-    accent: { circle: colors.accent, icon: colors.textOnAccent },
-    danger: { circle: colors.danger, icon: colors.textOnDanger },
-    // Inverted, for a control that is switched on (a muted microphone).
-    active: { circle: colors.text, icon: colors.bgApp },
-    warm: { circle: colors.warmSoft, icon: colors.warm },
-  }),
-);
+const variantLooks = themedValue((): Record<IconButtonVariant, { circle: string; icon: string }> => ({
+  plain: { circle: 'transparent', icon: colors.textSecondary },
+  surface: { circle: colors.bgSurface3, icon: colors.text },
+  accent: { circle: colors.accent, icon: colors.textOnAccent },
+  danger: { circle: colors.danger, icon: colors.textOnDanger },
+  // Inverted, for a control that is switched on (a muted microphone).
+  active: { circle: colors.text, icon: colors.bgApp },
+  warm: { circle: colors.warmSoft, icon: colors.warm },
+}));
 
 export type IconButtonProps = {
   icon: IconComponent;

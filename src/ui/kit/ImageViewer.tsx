@@ -39,7 +39,9 @@ export const ImageViewer = ({ uri, onClose }: ImageViewerProps) => {
           accessibilityLabel={t('common.close')}
         />
         <View style={styles.stage} pointerEvents="none">
-          {uri ? <Image source={{ uri }} style={styles.picture} contentFit="contain" cachePolicy="memory-disk" /> : null}
+          {uri ? (
+            <Image source={{ uri }} style={styles.picture} contentFit="contain" cachePolicy="memory-disk" />
+          ) : null}
         </View>
         <IconButton
           icon={CloseIcon}

@@ -12,19 +12,17 @@ export type TextAlign = 'start' | 'center' | 'end' | 'auto';
 /** `Text` sets no writing direction of its own. */
 export const UI_TEXT_DIRECTION: TextStyle['writingDirection'] = undefined;
 
-const toneColors = themedValue(
-  (): Record<TextTone, string> => ({
-    primary: colors.text,
-    secondary: colors.textSecondary,
-    muted: colors.textMuted,
-    faint: colors.textFaint,
-    accent: colors.accentText,
-    danger: colors.dangerText,
-    warm: colors.warm,
-    onAccent: colors.textOnAccent,
-    info: colors.info,
-  }),
-);
+const toneColors = themedValue((): Record<TextTone, string> => ({
+  primary: colors.text,
+  secondary: colors.textSecondary,
+  muted: colors.textMuted,
+  faint: colors.textFaint,
+  accent: colors.accentText,
+  danger: colors.dangerText,
+  warm: colors.warm,
+  onAccent: colors.textOnAccent,
+  info: colors.info,
+}));
 
 const ALIGN: Record<TextAlign, TextStyle['textAlign']> = {
   start: TEXT_START,

@@ -13,7 +13,12 @@ export const chevronPointing = (kind: 'back' | 'forward', rightToLeft: boolean):
 
 // Drawn from two rounded bars. Transforms are never mirrored by the layout direction, unlike
 // left and right styles, so the pointing chosen here is the one drawn.
-const Chevron = ({ pointing, size = 22, color, strokeWidth = 2 }: Partial<IconProps> & { pointing: ChevronPointing }) => {
+const Chevron = ({
+  pointing,
+  size = 22,
+  color,
+  strokeWidth = 2,
+}: Partial<IconProps> & { pointing: ChevronPointing }) => {
   useAppearance();
   const reach = size / 4;
   const bar = {

@@ -35,7 +35,9 @@ describe('TextField', () => {
   it('lights up while focused, tells the owner, and hands the input to a reference', () => {
     const seen: string[] = [];
     const ref = createRef<TextInput>();
-    render(<TextField ref={ref} placeholder="Name" onFocus={() => seen.push('focus')} onBlur={() => seen.push('blur')} />);
+    render(
+      <TextField ref={ref} placeholder="Name" onFocus={() => seen.push('focus')} onBlur={() => seen.push('blur')} />,
+    );
     expect(flat(box()).backgroundColor).toBe(colors.bgField);
     fireEvent(screen.getByPlaceholderText('Name'), 'focus');
     expect(flat(box()).backgroundColor).toBe(colors.bgSurface2);
@@ -56,7 +58,9 @@ describe('TextField', () => {
 
   it('passes the input properties through; ltr forces left-to-right', () => {
     const onChangeText = jest.fn();
-    render(<TextField placeholder="Name" ltr maxLength={11} onChangeText={onChangeText} leading={<RNText>+98</RNText>} />);
+    render(
+      <TextField placeholder="Name" ltr maxLength={11} onChangeText={onChangeText} leading={<RNText>+98</RNText>} />,
+    );
     const input = screen.getByPlaceholderText('Name');
     expect(input.props.maxLength).toBe(11);
     expect(flat(input)).toMatchObject({ textAlign: 'left', writingDirection: 'ltr', color: colors.text });
@@ -226,7 +230,8 @@ describe('Slider', () => {
     const onChange = jest.fn();
     const onCommit = jest.fn();
     const view = render(<Slider value={0.5} min={0} max={2} onChange={onChange} onCommit={onCommit} {...props} />);
-    if (width !== undefined) fireEvent(screen.getByTestId('slider-area'), 'layout', { nativeEvent: { layout: { width, height: 40 } } });
+    if (width !== undefined)
+      fireEvent(screen.getByTestId('slider-area'), 'layout', { nativeEvent: { layout: { width, height: 40 } } });
     act(() => jest.advanceTimersByTime(20));
     return { view, onChange, onCommit };
   };

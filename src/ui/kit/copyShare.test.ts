@@ -16,7 +16,11 @@ const setup = () => {
     };
   };
   const log: string[] = [];
-  const ops = createCopyShare({ clipboard, share, toastCopied: () => log.push(`toast with clipboard ${clipboard.state.text}`) });
+  const ops = createCopyShare({
+    clipboard,
+    share,
+    toastCopied: () => log.push(`toast with clipboard ${clipboard.state.text}`),
+  });
   return { clipboard, share, answer, log, ...ops };
 };
 

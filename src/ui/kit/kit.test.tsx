@@ -336,7 +336,8 @@ describe('chevrons', () => {
     ['back', true, 'right'],
     ['forward', true, 'left'],
   ] as const)('%s in %s right-to-left points %s', (kind, rtl, pointing) =>
-    expect(chevronPointing(kind, rtl)).toBe(pointing));
+    expect(chevronPointing(kind, rtl)).toBe(pointing),
+  );
 });
 
 describe('useAppState and useTicker', () => {

@@ -43,7 +43,12 @@ describe('Avatar', () => {
     const initial = screen.getByText('S');
     const { bg, fg } = identityColor('sara');
     expect(flat(initial)).toMatchObject({ color: fg, fontSize: 19, lineHeight: 27 });
-    expect(flat(screen.getByTestId('avatar-circle'))).toMatchObject({ backgroundColor: bg, width: 50, borderRadius: 25, opacity: 1 });
+    expect(flat(screen.getByTestId('avatar-circle'))).toMatchObject({
+      backgroundColor: bg,
+      width: 50,
+      borderRadius: 25,
+      opacity: 1,
+    });
   });
 
   it('shows the picture on the surface colour, and the plain circle when it cannot load', () => {
@@ -111,7 +116,13 @@ describe('Avatar', () => {
       const view = render(<Avatar name="sara" size={44} speaking={false} />);
       const ring = screen.getByTestId('avatar-ring');
       expect(getAnimatedStyle(ring).opacity).toBe(0);
-      expect(flat(ring)).toMatchObject({ width: 44 + 2 * 3, top: -3, start: -3, borderWidth: 2, borderColor: colors.speaking });
+      expect(flat(ring)).toMatchObject({
+        width: 44 + 2 * 3,
+        top: -3,
+        start: -3,
+        borderWidth: 2,
+        borderColor: colors.speaking,
+      });
 
       view.rerender(<Avatar name="sara" size={44} speaking />);
       expect(screen.getByTestId('avatar-ring')).toBe(ring);
@@ -238,7 +249,12 @@ describe('SwitchRow', () => {
   it('plays the selection tick, then reports the new value', () => {
     const log: unknown[] = [];
     const { haptics } = renderKit(
-      <SwitchRow title="Message sounds" subtitle="In a conversation" value={false} onChange={(v) => log.push([v, [...haptics.calls]])} />,
+      <SwitchRow
+        title="Message sounds"
+        subtitle="In a conversation"
+        value={false}
+        onChange={(v) => log.push([v, [...haptics.calls]])}
+      />,
     );
     expect(screen.getByText('In a conversation')).toBeTruthy();
     fireEvent(screen.getByLabelText('Message sounds'), 'valueChange', true);
@@ -264,7 +280,10 @@ describe('EmptyState and Pill', () => {
 
   it('draws a pill with its icon first', () => {
     render(<Pill label="Live" icon={<View testID="dot" />} />);
-    expect(flat(screen.getByText('Live'))).toMatchObject({ ...typeStyle('caption', 'semibold'), color: colors.textSecondary });
+    expect(flat(screen.getByText('Live'))).toMatchObject({
+      ...typeStyle('caption', 'semibold'),
+      color: colors.textSecondary,
+    });
   });
 });
 
@@ -288,7 +307,13 @@ describe('Icon', () => {
     expect(iconFor('users')).toBe(Users);
     render(<Users size={19} color="#123456" />);
     const glyph = screen.getByText(iconGlyph('users'), { includeHiddenElements: true });
-    expect(flat(glyph)).toMatchObject({ fontFamily: 'Feather', fontSize: 19, lineHeight: 19, width: 19, color: '#123456' });
+    expect(flat(glyph)).toMatchObject({
+      fontFamily: 'Feather',
+      fontSize: 19,
+      lineHeight: 19,
+      width: 19,
+      color: '#123456',
+    });
     expect(glyph.props.allowFontScaling).toBe(false);
   });
 });

@@ -11,7 +11,9 @@ describe('sliderTouchRatio', () => {
     [11, 222, true, 1],
     [211, 222, true, 0],
     [61, 222, true, 0.75],
-  ])('x %d on width %d (rtl %s) → %d', (x, width, rtl, ratio) => expect(sliderTouchRatio(x, width, rtl)).toBeCloseTo(ratio));
+  ])('x %d on width %d (rtl %s) → %d', (x, width, rtl, ratio) =>
+    expect(sliderTouchRatio(x, width, rtl)).toBeCloseTo(ratio),
+  );
 
   // No track to map: a finite ratio, never NaN or an inverted one.
   it.each([
@@ -35,7 +37,9 @@ describe('sliderValueRatio', () => {
     [9, 5, 5, 0],
     // A reversed range is computed as it is.
     [7.5, 10, 0, 0.25],
-  ])('value %d in %d…%d → %d', (value, min, max, ratio) => expect(sliderValueRatio(value, min, max)).toBeCloseTo(ratio));
+  ])('value %d in %d…%d → %d', (value, min, max, ratio) =>
+    expect(sliderValueRatio(value, min, max)).toBeCloseTo(ratio),
+  );
 });
 
 it('sliderValueAt maps a ratio back into the range', () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { localizeDigits, toAsciiDigits } from '../../i18n';
@@ -36,7 +36,9 @@ export const CodeInput = ({ value, onChange, onComplete, length = 6, disabled = 
   const [focused, setFocused] = useState(true);
   // The subscriptions are made once per display and read the current inputs.
   const latest = useRef({ disabled, length, onChange, onComplete });
-  latest.current = { disabled, length, onChange, onComplete };
+  useLayoutEffect(() => {
+    latest.current = { disabled, length, onChange, onComplete };
+  });
 
   useEffect(() => {
     sms.setSmsAutofillReady(!disabled);

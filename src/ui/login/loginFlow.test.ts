@@ -32,7 +32,8 @@ const defaultAnswer = (req: SeenRequest): Answer => {
   if (req.path === '/api/auth/otp/verify') return { body: { signup_token: 'st-1' } };
   if (req.path === '/api/auth/register') return { body: PAIR };
   if (req.path === '/api/me/avatar') return { body: { avatar_url: '/avatars/7.jpg' } };
-  if (req.path === '/api/auth/refresh') return { body: { access_token: 'at-refreshed', refresh_token: 'rt-refreshed' } };
+  if (req.path === '/api/auth/refresh')
+    return { body: { access_token: 'at-refreshed', refresh_token: 'rt-refreshed' } };
   return { body: {} };
 };
 
@@ -295,7 +296,11 @@ describe('verifying the code', () => {
 
   it.each<[string, Answer, string]>([
     ['a wrong code', { status: 400, body: { error: 'invalid_code' } }, t('err.invalid_code')],
-    ['an answer with neither a session nor a sign-up token', { body: { signup_token: '' } }, t('common.somethingWrong')],
+    [
+      'an answer with neither a session nor a sign-up token',
+      { body: { signup_token: '' } },
+      t('common.somethingWrong'),
+    ],
   ])('%s stays on the code step with its text', async (_, answer, text) => {
     route = (req) => (req.path === '/api/auth/otp/verify' ? answer : undefined);
     const w = await onCodeStep();
@@ -320,7 +325,8 @@ describe('verifying the code', () => {
 
 describe('back', () => {
   it('returns to the phone step, forgetting the code, the token and the error but not the typed input', async () => {
-    route = (req) => (req.path === '/api/auth/register' ? { status: 400, body: { error: 'invalid_signup_token' } } : undefined);
+    route = (req) =>
+      req.path === '/api/auth/register' ? { status: 400, body: { error: 'invalid_signup_token' } } : undefined;
     const w = await onProfileStep();
     w.flow.setName('Sara');
     w.flow.choosePhoto();
@@ -468,7 +474,8 @@ describe('sign-up', () => {
   });
 
   it('never signs in without a refresh token', async () => {
-    route = (req) => (req.path === '/api/auth/register' ? { body: { access_token: 'at-only', user: USER } } : undefined);
+    route = (req) =>
+      req.path === '/api/auth/register' ? { body: { access_token: 'at-only', user: USER } } : undefined;
     const w = await onProfileStep();
     w.flow.setName('Sara');
     await w.flow.register();

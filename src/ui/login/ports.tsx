@@ -12,6 +12,7 @@ export type AuthPorts = {
 };
 
 // Loaded on first use, as the router port does: the navigation tree is not needed to hold a screen.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, as above
 const useRouterFocus = (): boolean => (require('expo-router') as typeof import('expo-router')).useIsFocused();
 
 const devicePorts: AuthPorts = { sms: TarneloNative, backButton: deviceBackButton, useFocused: useRouterFocus };

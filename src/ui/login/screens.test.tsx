@@ -38,7 +38,11 @@ describe('CodeInput', () => {
   const renderCode = (disabled = false) => {
     const changes: string[] = [];
     const completes: string[] = [];
-    const props = { value: '', onChange: (c: string) => void changes.push(c), onComplete: (c: string) => void completes.push(c) };
+    const props = {
+      value: '',
+      onChange: (c: string) => void changes.push(c),
+      onComplete: (c: string) => void completes.push(c),
+    };
     const view = renderAuth(<CodeInput {...props} disabled={disabled} />);
     return { ...view, props, changes, completes };
   };

@@ -29,8 +29,6 @@ export const MainLayout = createMainLayout(useSession);
 export const TabsLayout = () => {
   useAppearance();
   return (
-    <Stack
-      screenOptions={{ headerShown: false, animation: 'none', contentStyle: { backgroundColor: colors.bgApp } }}
-    />
+    <Stack screenOptions={{ headerShown: false, animation: 'none', contentStyle: { backgroundColor: colors.bgApp } }} />
   );
 };

@@ -18,13 +18,7 @@ import { useKitPorts } from '../kit/ports';
 import { PressableScale } from '../kit/PressableScale';
 import { Text } from '../kit/Text';
 
-import {
-  BANNER_DRAG_START,
-  BANNER_HIDE_DRAG,
-  BANNER_MS,
-  TOAST_EXIT_MS,
-  TOAST_SPRING_DAMPING,
-} from './timing';
+import { BANNER_DRAG_START, BANNER_HIDE_DRAG, BANNER_MS, TOAST_EXIT_MS, TOAST_SPRING_DAMPING } from './timing';
 import { TopLayer } from './TopLayer';
 
 const SETTLE_MS = 160;

@@ -24,7 +24,11 @@ const looks = themedValue(() =>
 );
 
 const actionColor = (action: DialogAction) =>
-  action.style === 'destructive' ? colors.dangerText : action.style === 'primary' ? colors.accentText : colors.textSecondary;
+  action.style === 'destructive'
+    ? colors.dangerText
+    : action.style === 'primary'
+      ? colors.accentText
+      : colors.textSecondary;
 
 const zoomIn = animationsEnabled ? ZoomIn.duration(DIALOG_ZOOM_MS) : undefined;
 

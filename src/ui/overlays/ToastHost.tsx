@@ -49,11 +49,7 @@ const ToastItem = memo(({ toast }: { toast: Toast }) => {
 
   return (
     <Animated.View entering={entering} exiting={exiting} layout={layout} style={[styles.card, looks.card]}>
-      <PressableScale
-        onPress={() => useUi.getState().dismissToast(id)}
-        accessibilityRole="alert"
-        style={styles.row}
-      >
+      <PressableScale onPress={() => useUi.getState().dismissToast(id)} accessibilityRole="alert" style={styles.row}>
         <Icon name={ICONS[kind]} size={18} color={looks.icon[kind]} />
         <Text variant="footnote" weight="medium" style={styles.text}>
           {toast.text}

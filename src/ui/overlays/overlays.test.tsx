@@ -71,7 +71,11 @@ describe('ToastHost', () => {
     });
     const alerts = screen.getAllByRole('alert');
     expect(alerts.map((alert) => texts(alert)[1].props.children)).toEqual(['Failed', 'Copied', 'Note']);
-    expect(alerts.map((alert) => flat(texts(alert)[0]).color)).toEqual([colors.dangerText, colors.accentText, colors.info]);
+    expect(alerts.map((alert) => flat(texts(alert)[0]).color)).toEqual([
+      colors.dangerText,
+      colors.accentText,
+      colors.info,
+    ]);
     const layer = hostParent(hostParent(alerts[0]));
     expect(flat(layer)).toMatchObject({ position: 'absolute', top: 32, zIndex: 1000, pointerEvents: 'box-none' });
   });
@@ -162,9 +166,19 @@ describe('DialogHost', () => {
   };
   const settle = () => act(async () => {});
   const askConfirm = () =>
-    ask(() => confirm({ title: 'Leave room?', message: 'You can come back.', confirmLabel: 'Leave', cancelLabel: 'Stay', destructive: true }));
+    ask(() =>
+      confirm({
+        title: 'Leave room?',
+        message: 'You can come back.',
+        confirmLabel: 'Leave',
+        cancelLabel: 'Stay',
+        destructive: true,
+      }),
+    );
   const askPrompt = (initial?: string) =>
-    ask(() => prompt({ title: 'Room name', placeholder: 'Name', initial, confirmLabel: 'Save', cancelLabel: 'Cancel' }));
+    ask(() =>
+      prompt({ title: 'Room name', placeholder: 'Name', initial, confirmLabel: 'Save', cancelLabel: 'Cancel' }),
+    );
 
   it('draws nothing without a dialog', () => {
     renderKit(<DialogHost />);
@@ -253,7 +267,9 @@ describe('DialogHost', () => {
     act(() => useUi.setState((s) => ({ dialog: s.dialog && { ...s.dialog, message: 'Pick a name' } })));
     expect(input().props.value).toBe('Lounge 2');
 
-    act(() => useUi.setState((s) => ({ dialog: s.dialog && { ...s.dialog, input: { ...s.dialog.input, initial: 'Hall' } } })));
+    act(() =>
+      useUi.setState((s) => ({ dialog: s.dialog && { ...s.dialog, input: { ...s.dialog.input, initial: 'Hall' } } })),
+    );
     expect(input().props.value).toBe('Hall');
 
     fireEvent.changeText(input(), 'Hall 2');
@@ -322,7 +338,8 @@ describe('ActionSheetHost', () => {
     open([]);
     expect(flat(screen.getByText('Remove')).color).toBe(colors.dangerText);
     expect(flat(screen.getByText('Take a photo')).color).toBe(colors.text);
-    const textsIn = (label: string) => screen.getByRole('button', { name: label }).findAll((node) => (node.type as unknown) === 'Text').length;
+    const textsIn = (label: string) =>
+      screen.getByRole('button', { name: label }).findAll((node) => (node.type as unknown) === 'Text').length;
     expect(textsIn('Take a photo')).toBe(2);
     expect(textsIn('Choose from gallery')).toBe(1);
   });

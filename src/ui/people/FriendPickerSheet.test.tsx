@@ -23,7 +23,6 @@ const FRIENDS = [
   friend(6, 'farid', { status: 'blocked' }),
 ];
 
-
 const picker = (props: Partial<Parameters<typeof FriendPickerSheet>[0]> = {}) => (
   <FriendPickerSheet visible onClose={() => {}} title="New message" onPick={() => {}} {...props} />
 );
@@ -106,7 +105,12 @@ describe('FriendPickerSheet', () => {
     act(() => useLobby.getState().setFriends(FRIENDS));
     renderKit(picker());
     act(() => useLobby.getState().patchFriend(2, { online: true, presence: 'away' }));
-    expect(screen.getAllByText(/^(zoe|Amir|bita|cyrus)$/).map((t) => t.props.children)).toEqual(['Amir', 'cyrus', 'zoe', 'bita']);
+    expect(screen.getAllByText(/^(zoe|Amir|bita|cyrus)$/).map((t) => t.props.children)).toEqual([
+      'Amir',
+      'cyrus',
+      'zoe',
+      'bita',
+    ]);
     expect(screen.getByText('Away')).toBeTruthy();
   });
 });

@@ -36,7 +36,14 @@ const FriendRow = memo(({ friend, onPick, trailing }: RowProps) => (
   <ListRow
     title={friend.username}
     subtitle={presenceLabel(friend)}
-    leading={<Avatar name={friend.username} uri={api.resolveAvatarUrl(friend.avatar_url)} size={42} presence={presenceOf(friend)} />}
+    leading={
+      <Avatar
+        name={friend.username}
+        uri={api.resolveAvatarUrl(friend.avatar_url)}
+        size={42}
+        presence={presenceOf(friend)}
+      />
+    }
     trailing={trailing}
     onPress={() => onPick(friend)}
     style={styles.row}

@@ -8,7 +8,9 @@ export const pickableFriends = (friends: readonly Friend[], search: string, loca
   const needle = search.trim().toLowerCase();
   return friends
     .filter((f) => f.status === 'accepted' && (!needle || f.username.toLowerCase().includes(needle)))
-    .sort((a, b) => Number(Boolean(b.online)) - Number(Boolean(a.online)) || a.username.localeCompare(b.username, locale));
+    .sort(
+      (a, b) => Number(Boolean(b.online)) - Number(Boolean(a.online)) || a.username.localeCompare(b.username, locale),
+    );
 };
 
 export const hasAcceptedFriend = (friends: readonly Friend[]) => friends.some((f) => f.status === 'accepted');

@@ -21,7 +21,12 @@ describe('presenceOf and presenceLabel', () => {
     ['available with the flag off', { presence: 'available', online: false }, 'available', 'Online'],
     ['offline, last seen 0', { last_seen_at: 0 }, 'offline', 'Offline'],
     ['offline, last seen 5 minutes ago', { last_seen_at: NOW - 5 * 60_000 }, 'offline', 'last seen 5m ago'],
-    ['offline presence with a last-seen time', { presence: 'offline', online: true, last_seen_at: NOW - 2 * 3_600_000 }, 'offline', 'last seen 2h ago'],
+    [
+      'offline presence with a last-seen time',
+      { presence: 'offline', online: true, last_seen_at: NOW - 2 * 3_600_000 },
+      'offline',
+      'last seen 2h ago',
+    ],
   ])('%s', (_name, fields, presence, label) => {
     expect(presenceOf(friend(fields))).toBe(presence);
     expect(presenceLabel(friend(fields))).toBe(label);
@@ -41,7 +46,12 @@ describe('presenceLabelColor', () => {
     const dark = cases.map(([fields]) => presenceLabelColor(friend(fields)));
     expect(dark).toEqual(['#4ade80', '#f5a524', '#f23f42', '#8f8778']);
     await setThemePreference('light');
-    expect(cases.map(([fields]) => presenceLabelColor(friend(fields)))).toEqual(['#15803d', '#b45309', '#c0321f', '#877d6d']);
+    expect(cases.map(([fields]) => presenceLabelColor(friend(fields)))).toEqual([
+      '#15803d',
+      '#b45309',
+      '#c0321f',
+      '#877d6d',
+    ]);
   });
 });
 

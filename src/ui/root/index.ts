@@ -1,12 +1,7 @@
 // The app's root: loading this module keeps the splash up and, through the session lifecycle,
 // installs the auth-fatal handler.
 import { useCalls } from '../../calls';
-import {
-  OfflineReady,
-  flushOfflineCache,
-  startOfflineSession,
-  stopOfflineSession,
-} from '../../chat';
+import { OfflineReady, flushOfflineCache, startOfflineSession, stopOfflineSession } from '../../chat';
 import { isLanguageChanging, reloadForSystemLanguage } from '../../i18n';
 import { TarneloNative } from '../../native';
 import { ensureChannels } from '../../notifications';

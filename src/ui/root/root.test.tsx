@@ -23,7 +23,10 @@ const deferred = (): Deferred => {
 };
 
 // The safe-area library's own stand-in: the native provider draws nothing until the device reports insets.
-jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 const USER = { id: 7, username: 'sara', display_name: 'Sara' };
 
@@ -31,7 +34,10 @@ const USER = { id: 7, username: 'sara', display_name: 'Sara' };
 const sessionStore = async (stored: 'none' | 'signed in' = 'none', { hydrate = true } = {}) => {
   let release!: () => void;
   const gate = new Promise<void>((resolve) => (release = resolve));
-  const text = JSON.stringify({ state: { refreshToken: 'rt-1', user: { id: 7, username: 'sara', displayName: 'Sara' } }, version: 0 });
+  const text = JSON.stringify({
+    state: { refreshToken: 'rt-1', user: { id: 7, username: 'sara', displayName: 'Sara' } },
+    version: 0,
+  });
   const storage = memoryStore(stored === 'signed in' ? { 'tarnelo.session.v1': text } : {});
   const session = createSessionStore(
     makeSecureStorage({ ...storage, getItem: async (key: string) => (await gate, storage.getItem(key)) }),
@@ -91,7 +97,9 @@ describe('useOfflineSession', () => {
   it('a change of account stops the old run, whose late end opens nothing', async () => {
     const { session } = await sessionStore('signed in');
     const g = gateFor(session);
-    act(() => session.getState().adoptTokenPair({ access_token: 'a', refresh_token: 'rt-2', user: { ...USER, id: 8 } }));
+    act(() =>
+      session.getState().adoptTokenPair({ access_token: 'a', refresh_token: 'rt-2', user: { ...USER, id: 8 } }),
+    );
     expect(g.log).toEqual(['start 7', 'stop', 'start 8']);
     await g.finish(7);
     expect(g.result.current).toBe(false);
@@ -267,8 +275,8 @@ describe('RootLayout', () => {
   };
 
   it('keeps the splash up at load, with a fade unless animations are off', async () => {
-    expect((rootWorld()).splash.calls.slice(0, 2)).toEqual(['keep', 'fade 220']);
-    expect((rootWorld({ animations: false })).splash.calls.slice(0, 2)).toEqual(['keep', 'fade 0']);
+    expect(rootWorld().splash.calls.slice(0, 2)).toEqual(['keep', 'fade 220']);
+    expect(rootWorld({ animations: false }).splash.calls.slice(0, 2)).toEqual(['keep', 'fade 0']);
     // A splash that fails leaves the app to start anyway.
     const failing = rootWorld({ splashFails: true });
     expect(failing.splash.calls).toEqual(['keep', 'fade 220', 'hide']);
@@ -296,25 +304,28 @@ describe('RootLayout', () => {
   it.each([
     { label: 'on', motion: true, drawnMs: 240 },
     { label: 'off', motion: false, drawnMs: 50 },
-  ])('with screen motion $label, marks navigation ready 50 ms after the gate opens and the first screen drawn $drawnMs ms after', async ({ motion, drawnMs }) => {
-    const w = rootWorld();
-    if (!motion) w.set({ motion: false });
-    const start = w.log.length;
-    w.set({ gate: true });
-    expect(screen.getByText('screens true')).toBeOnTheScreen();
-    expect(screen.getByText('hosts true')).toBeOnTheScreen();
-    expect(screen.getByTestId('root-screens').props.pointerEvents).toBe('auto');
-    w.advance(49);
-    expect(w.since(start)).toEqual([]);
-    w.advance(1);
-    if (drawnMs > 50) {
-      expect(w.since(start)).toEqual(['navigation ready']);
-      w.advance(drawnMs - 51);
-      expect(w.since(start)).toEqual(['navigation ready']);
+  ])(
+    'with screen motion $label, marks navigation ready 50 ms after the gate opens and the first screen drawn $drawnMs ms after',
+    async ({ motion, drawnMs }) => {
+      const w = rootWorld();
+      if (!motion) w.set({ motion: false });
+      const start = w.log.length;
+      w.set({ gate: true });
+      expect(screen.getByText('screens true')).toBeOnTheScreen();
+      expect(screen.getByText('hosts true')).toBeOnTheScreen();
+      expect(screen.getByTestId('root-screens').props.pointerEvents).toBe('auto');
+      w.advance(49);
+      expect(w.since(start)).toEqual([]);
       w.advance(1);
-    }
-    expect(w.since(start)).toEqual(['navigation ready', 'fully drawn']);
-  });
+      if (drawnMs > 50) {
+        expect(w.since(start)).toEqual(['navigation ready']);
+        w.advance(drawnMs - 51);
+        expect(w.since(start)).toEqual(['navigation ready']);
+        w.advance(1);
+      }
+      expect(w.since(start)).toEqual(['navigation ready', 'fully drawn']);
+    },
+  );
 
   it.each<[string, (w: ReturnType<typeof rootWorld>) => void]>([
     ['the gate closing', (w) => w.set({ gate: false })],

@@ -25,7 +25,7 @@ const ACCOUNT = 5;
 const USER = { id: ACCOUNT, username: 'sara', display_name: 'Sara' };
 
 type Deferred<T> = { promise: Promise<T>; resolve(value: T): void };
-const deferred = <T,>(): Deferred<T> => {
+const deferred = <T>(): Deferred<T> => {
   let resolve!: (value: T) => void;
   const promise = new Promise<T>((res) => (resolve = res));
   return { promise, resolve };
@@ -228,8 +228,7 @@ const TEARDOWN = [
 
 const PER_ACCOUNT = /^(forgetOfflineSession|clearUploads|clearChatDrafts|removeDraft|forgetSyncedContacts)\(/;
 
-const bearerOf = (path: string) =>
-  server.requests.find((r) => r.path === path)?.headers.authorization;
+const bearerOf = (path: string) => server.requests.find((r) => r.path === path)?.headers.authorization;
 
 describe('signOut', () => {
   it('tears down in order, then shows the message', async () => {
@@ -299,7 +298,13 @@ describe('signOut', () => {
 
   it.each<[string, (deps: SessionLifecycleDeps) => void]>([
     ['a rejected offline forget', (deps) => (deps.forgetOfflineSession = () => Promise.reject(new Error('disk')))],
-    ['a throwing upload clear', (deps) => (deps.clearUploads = () => { throw new Error('bad id'); })],
+    [
+      'a throwing upload clear',
+      (deps) =>
+        (deps.clearUploads = () => {
+          throw new Error('bad id');
+        }),
+    ],
     ['a rejected story draft removal', (deps) => (deps.removeDraft = () => Promise.reject(new Error('disk')))],
     ['a rejected contacts forget', (deps) => (deps.forgetSyncedContacts = () => Promise.reject(new Error('disk')))],
   ])('ignores %s and completes', async (_, fail) => {
@@ -311,23 +316,42 @@ describe('signOut', () => {
   });
 
   it.each<[string, (deps: SessionLifecycleDeps) => void]>([
-    ['the chat store reset', (deps) => {
-      deps.stores.chat = { getState: () => ({ reset: () => { throw new Error('boom'); } }) };
-    }],
+    [
+      'the chat store reset',
+      (deps) => {
+        deps.stores.chat = {
+          getState: () => ({
+            reset: () => {
+              throw new Error('boom');
+            },
+          }),
+        };
+      },
+    ],
     ['the system call end', (deps) => (deps.endAnySystemCall = () => Promise.reject(new Error('boom')))],
     ['the notification cancel', (deps) => (deps.cancelAllNotifications = () => Promise.reject(new Error('boom')))],
-  ])('once the API session has ended, a failure of %s still lets the teardown finish and is raised after', async (_, fail) => {
-    const w = start({}, fail);
-    await expect(w.signOut('Bye')).rejects.toThrow('boom');
-    for (const step of ['session cleared', 'clear queries', 'setAppBadge(0)', 'logout(rt-1)', 'replace /login', 'toast Bye']) {
-      expect(w.steps).toContain(step);
-    }
-    expect(w.session.getState()).toMatchObject({ accessToken: '', refreshToken: '', user: null });
-    // Not stuck: the next sign-out runs.
-    w.steps.length = 0;
-    await w.signOut(null).catch(() => undefined);
-    expect(w.steps[0]).toBe('removePushSubscription');
-  });
+  ])(
+    'once the API session has ended, a failure of %s still lets the teardown finish and is raised after',
+    async (_, fail) => {
+      const w = start({}, fail);
+      await expect(w.signOut('Bye')).rejects.toThrow('boom');
+      for (const step of [
+        'session cleared',
+        'clear queries',
+        'setAppBadge(0)',
+        'logout(rt-1)',
+        'replace /login',
+        'toast Bye',
+      ]) {
+        expect(w.steps).toContain(step);
+      }
+      expect(w.session.getState()).toMatchObject({ accessToken: '', refreshToken: '', user: null });
+      // Not stuck: the next sign-out runs.
+      w.steps.length = 0;
+      await w.signOut(null).catch(() => undefined);
+      expect(w.steps[0]).toBe('removePushSubscription');
+    },
+  );
 
   it('stops before the session ends when the push removal fails, and clears the flag', async () => {
     const w = start({}, (deps) => (deps.removePushSubscription = () => Promise.reject(new Error('boom'))));
@@ -342,7 +366,10 @@ describe('signOut', () => {
 
 describe('the auth-fatal handler', () => {
   it('signs out with "session.expired" and without a server logout when the session is refused', async () => {
-    route = (req) => (req.path === '/api/me' || req.path === '/api/auth/refresh' ? { status: 401, body: { error: 'unauthorized' } } : undefined);
+    route = (req) =>
+      req.path === '/api/me' || req.path === '/api/auth/refresh'
+        ? { status: 401, body: { error: 'unauthorized' } }
+        : undefined;
     const w = start();
     const shown = nextInfoToast(w);
     await expect(w.client.me()).rejects.toBeInstanceOf(ServerError);

@@ -12,7 +12,10 @@ type Resettable = { getState(): { reset(): void } };
 
 /** What beginning and ending a session touches; the app binds the real ones. */
 export type SessionLifecycleDeps = {
-  client: Pick<ServerClient, 'onSessionStarted' | 'onSessionEnded' | 'refresh' | 'logout' | 'configureAuthFatalHandler'>;
+  client: Pick<
+    ServerClient,
+    'onSessionStarted' | 'onSessionEnded' | 'refresh' | 'logout' | 'configureAuthFatalHandler'
+  >;
   session: Pick<SessionStore, 'getState'>;
   prefs: Pick<PrefsStore, 'getState'>;
   queries: Pick<QueryClient, 'clear' | 'cancelQueries'>;

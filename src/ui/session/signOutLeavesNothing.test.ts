@@ -239,5 +239,7 @@ it('leaves nothing of the account behind, also when a push sync answers after it
   expect(p.routes).toEqual(['/login']);
 
   const sent = server.requests.map((r) => `${r.method} ${r.path}`);
-  expect(sent).toEqual(expect.arrayContaining(['POST /api/push/unsubscribe', 'DELETE /api/nearby/me', 'POST /api/auth/logout']));
+  expect(sent).toEqual(
+    expect.arrayContaining(['POST /api/push/unsubscribe', 'DELETE /api/nearby/me', 'POST /api/auth/logout']),
+  );
 });

@@ -47,7 +47,10 @@ describe('jumbo emoji', () => {
 
     renderBubble(message({ body: JOY.repeat(4) }));
     expect(flat(screen.getByText(JOY.repeat(4))).fontSize).not.toBe(48);
-    expect(flat(screen.getByTestId('bubble'))).toMatchObject({ borderRadius: BUBBLE.borderRadius, paddingHorizontal: 13 });
+    expect(flat(screen.getByTestId('bubble'))).toMatchObject({
+      borderRadius: BUBBLE.borderRadius,
+      paddingHorizontal: 13,
+    });
   });
 });
 
@@ -61,7 +64,9 @@ describe('delivery state', () => {
   ])('%s', (_name, fields, seen, state) => {
     expect(messageState(message(fields), seen)).toBe(state);
     renderBubble(message(fields), { seen });
-    const ticks = ['sending', 'failed', 'sent', 'seen'].filter((s) => screen.queryByTestId(`tick-${s}`, { includeHiddenElements: true }));
+    const ticks = ['sending', 'failed', 'sent', 'seen'].filter((s) =>
+      screen.queryByTestId(`tick-${s}`, { includeHiddenElements: true }),
+    );
     expect(ticks).toEqual(state === 'deleted' ? [] : [state]);
   });
 
@@ -180,7 +185,13 @@ describe('content', () => {
 
   it('shows "…" for an empty snippet, the forwarded line, the edited mark and the time', () => {
     renderBubble(
-      message({ reply_to_id: 3, reply_to_sender_id: PEER, reply_snippet: '', forwarded_from_username: 'omid', edited_at: 9 }),
+      message({
+        reply_to_id: 3,
+        reply_to_sender_id: PEER,
+        reply_snippet: '',
+        forwarded_from_username: 'omid',
+        edited_at: 9,
+      }),
     );
     expect(text('…')).toBeTruthy();
     expect(text(t('dm.forwardedFrom', { name: 'omid' }))).toBeTruthy();
@@ -195,7 +206,9 @@ describe('content', () => {
   });
 
   it('draws an image without a URL as a file row', () => {
-    renderBubble(message({ body: '', file_url: 'none:1', file_mime: 'image/png', file_name: 'shot.png', file_size: 2048 }));
+    renderBubble(
+      message({ body: '', file_url: 'none:1', file_mime: 'image/png', file_name: 'shot.png', file_size: 2048 }),
+    );
     expect(screen.queryByTestId('bubble-photo')).toBeNull();
     expect(text('shot.png')).toBeTruthy();
     expect(text('2.0 KB')).toBeTruthy();
@@ -214,12 +227,18 @@ describe('content', () => {
         void to;
       },
     };
-    const b = renderBubble(message({ body: '', file_url: '/f/9', file_mime: 'application/pdf', file_name: 'a.pdf' }), {}, files);
+    const b = renderBubble(
+      message({ body: '', file_url: '/f/9', file_mime: 'application/pdf', file_name: 'a.pdf' }),
+      {},
+      files,
+    );
     await act(async () => {
       fireEvent.press(screen.getByText('a.pdf'));
     });
     expect(downloads).toEqual(['https://files.test/f/9?token=secret']);
-    expect(b.opener.opened.map((o) => o.uri)).toEqual(failing ? [] : [expect.stringMatching(/^file:\/\/\/cache\/opened-files\/[a-z0-9-]+\.pdf$/)]);
+    expect(b.opener.opened.map((o) => o.uri)).toEqual(
+      failing ? [] : [expect.stringMatching(/^file:\/\/\/cache\/opened-files\/[a-z0-9-]+\.pdf$/)],
+    );
     expect(useUi.getState().toasts.map((toast) => toast.kind)).toEqual(failing ? ['error'] : []);
   });
 
@@ -243,7 +262,11 @@ describe('content', () => {
     fireEvent(b.bubble(), 'accessibilityAction', { nativeEvent: { actionName: 'reply' } });
     fireEvent(b.bubble(), 'accessibilityAction', { nativeEvent: { actionName: 'like' } });
     expect(b.names()).toEqual(['reply', 'react']);
-    expect(b.bubble().props.accessibilityActions.map((a: { name: string }) => a.name)).toEqual(['longpress', 'reply', 'like']);
+    expect(b.bubble().props.accessibilityActions.map((a: { name: string }) => a.name)).toEqual([
+      'longpress',
+      'reply',
+      'like',
+    ]);
   });
 });
 

@@ -9,14 +9,7 @@ import { colors, radii, space, themedValue, useAppearance } from '../../../theme
 import { PressableScale, Text, animationsEnabled, useKitPorts } from '../../../ui';
 import type { ThreadMessage } from '../../store';
 import { CHAT_BOTTOM_LEFT, CHAT_BOTTOM_RIGHT, CHAT_LEFT, CHAT_RIGHT } from '../chatRow';
-import {
-  AlertCircleGlyph,
-  CheckGlyph,
-  ClockGlyph,
-  DoubleCheckGlyph,
-  FileGlyph,
-  PinGlyph,
-} from '../glyphs';
+import { AlertCircleGlyph, CheckGlyph, ClockGlyph, DoubleCheckGlyph, FileGlyph, PinGlyph } from '../glyphs';
 import { ReactionChips } from '../reactions/ReactionChips';
 import { LIKE } from '../reactions/reactions';
 import { useChatKitPorts } from '../ports';
@@ -63,7 +56,11 @@ const FAILED_OPACITY = 0.75;
 
 const looks = themedValue(() => ({
   self: { backgroundColor: colors.chatSelfBg },
-  peer: { backgroundColor: colors.chatPeerBg, borderColor: colors.chatPeerBorder, borderWidth: StyleSheet.hairlineWidth },
+  peer: {
+    backgroundColor: colors.chatPeerBg,
+    borderColor: colors.chatPeerBorder,
+    borderWidth: StyleSheet.hairlineWidth,
+  },
   deleted: { backgroundColor: colors.bgField },
   selfText: colors.chatSelfFg,
   peerText: colors.text,
@@ -84,7 +81,12 @@ const looks = themedValue(() => ({
   },
 }));
 
-const TICK_GLYPHS = { sending: ClockGlyph, failed: AlertCircleGlyph, sent: CheckGlyph, seen: DoubleCheckGlyph } as const;
+const TICK_GLYPHS = {
+  sending: ClockGlyph,
+  failed: AlertCircleGlyph,
+  sent: CheckGlyph,
+  seen: DoubleCheckGlyph,
+} as const;
 
 const Tick = ({ state, color }: { state: Exclude<MessageState, 'deleted'>; color: string }) => {
   const Glyph = TICK_GLYPHS[state];
@@ -122,7 +124,17 @@ const MetaRow = ({
   </View>
 );
 
-const ReplyQuote = ({ msg, self, peerName, selfId }: { msg: ThreadMessage; self: boolean; peerName: string; selfId: number }) => {
+const ReplyQuote = ({
+  msg,
+  self,
+  peerName,
+  selfId,
+}: {
+  msg: ThreadMessage;
+  self: boolean;
+  peerName: string;
+  selfId: number;
+}) => {
   const look = self ? looks.quote.self : looks.quote.peer;
   const snippet = msg.reply_snippet ?? '';
   return (
@@ -174,7 +186,10 @@ export const DmBubble = memo(function DmBubble({
     onReact(msg, LIKE);
   }, [isFailed, isDeleted, isConfirmed, msg, haptic, onRetry, onReact]);
 
-  const longPress = useCallback(() => (isFailed ? onRetry(msg) : onLongPress(msg)), [isFailed, msg, onRetry, onLongPress]);
+  const longPress = useCallback(
+    () => (isFailed ? onRetry(msg) : onLongPress(msg)),
+    [isFailed, msg, onRetry, onLongPress],
+  );
 
   const canReply = isConfirmed && !isDeleted;
   const actions = isFailed
@@ -275,7 +290,11 @@ export const DmBubble = memo(function DmBubble({
           delayLongPress={LONG_PRESS_MS}
           accessibilityActions={actions}
           onAccessibilityAction={onAction}
-          style={[bubbleStyle, groupEnd && jumbo === 0 ? { [cornerKey]: BUBBLE.tail } : null, isFailed && styles.failed]}
+          style={[
+            bubbleStyle,
+            groupEnd && jumbo === 0 ? { [cornerKey]: BUBBLE.tail } : null,
+            isFailed && styles.failed,
+          ]}
         >
           {isDeleted ? (
             <Text variant="chat" tone="muted" style={styles.italic}>
@@ -340,7 +359,14 @@ const styles = StyleSheet.create({
   quote: { borderStartWidth: 3, paddingStart: space.sm, marginBottom: space.xs },
   caption: { marginTop: 6 },
   photo: { width: PHOTO, height: PHOTO, borderRadius: radii.md, marginHorizontal: -6, marginTop: -2 },
-  file: { flexDirection: 'row', alignItems: 'center', minWidth: 200, padding: space.sm, gap: space.sm, borderRadius: radii.md },
+  file: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minWidth: 200,
+    padding: space.sm,
+    gap: space.sm,
+    borderRadius: radii.md,
+  },
   fileText: { flexShrink: 1 },
   meta: { flexDirection: 'row', alignSelf: 'flex-end', alignItems: 'center', gap: 4, marginTop: 2 },
   metaText: { fontSize: 11, lineHeight: 16 },

@@ -52,9 +52,13 @@ describe('opening a file attachment', () => {
 
   it('opens a file made on this device without a download', async () => {
     const w = setup();
-    expect(await w.open({ localUri: 'file:///data/outbox-files/1/a.txt', url: `${server.url}/dm-files/7`, mime: 'text/plain' })).toBe(
-      true,
-    );
+    expect(
+      await w.open({
+        localUri: 'file:///data/outbox-files/1/a.txt',
+        url: `${server.url}/dm-files/7`,
+        mime: 'text/plain',
+      }),
+    ).toBe(true);
     expect(server.requests).toEqual([]);
     expect(w.opener.opened).toEqual([{ uri: 'file:///data/outbox-files/1/a.txt', type: 'text/plain' }]);
   });

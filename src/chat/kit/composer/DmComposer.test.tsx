@@ -84,7 +84,8 @@ const theirs = (fields: Partial<DmMessage> = {}): DmMessage => ({
   created_at: 1,
   ...fields,
 });
-const mine = (fields: Partial<DmMessage> = {}) => theirs({ id: 41, sender_id: ME, recipient_id: PEER, body: 'my words', ...fields });
+const mine = (fields: Partial<DmMessage> = {}) =>
+  theirs({ id: 41, sender_id: ME, recipient_id: PEER, body: 'my words', ...fields });
 
 describe('the context bar', () => {
   it.each([
@@ -167,7 +168,9 @@ describe('replies and edits', () => {
     await flush();
     expect(w.text()).toBe('');
     expect(screen.queryByTestId('composer-context')).toBeNull();
-    const sent = w.http.requests.find((r) => r.method === 'POST' && new URL(r.url).pathname === `/api/dm/with/${w.peer}`);
+    const sent = w.http.requests.find(
+      (r) => r.method === 'POST' && new URL(r.url).pathname === `/api/dm/with/${w.peer}`,
+    );
     expect(JSON.parse(sent!.body!)).toMatchObject({ body: 'yes', reply_to_id: 40 });
   });
 });
@@ -188,7 +191,9 @@ describe('attachments', () => {
     ]);
     await w.choose(t('dm.attachPhoto'));
     expect(w.picking.calls).toEqual(['pickPhoto:{"edit":true}']);
-    expect(w.pending()).toEqual([expect.objectContaining({ body: 'look', file_mime: 'image/jpeg', recipient_id: w.peer })]);
+    expect(w.pending()).toEqual([
+      expect.objectContaining({ body: 'look', file_mime: 'image/jpeg', recipient_id: w.peer }),
+    ]);
     expect(w.text()).toBe('');
   });
 

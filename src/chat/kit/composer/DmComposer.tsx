@@ -164,7 +164,11 @@ export const DmComposer = memo(function DmComposer({ peerId, selfId, peerName, r
           icon: 'camera',
           onPress: () => void attachMedia(() => pickers.capturePhoto(PHOTO_OPTIONS), caption),
         },
-        { label: t('media.recordVideo'), icon: 'video', onPress: () => void attachMedia(() => pickers.captureVideo(), caption) },
+        {
+          label: t('media.recordVideo'),
+          icon: 'video',
+          onPress: () => void attachMedia(() => pickers.captureVideo(), caption),
+        },
         {
           label: t('dm.attachPhoto'),
           icon: 'image',

@@ -1,6 +1,12 @@
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
-import Animated, { cancelAnimation, useAnimatedStyle, useSharedValue, withRepeat, withTiming } from 'react-native-reanimated';
+import Animated, {
+  cancelAnimation,
+  useAnimatedStyle,
+  useSharedValue,
+  withRepeat,
+  withTiming,
+} from 'react-native-reanimated';
 
 import { colors, useAppearance } from '../../../theme';
 import { useScreenMotion } from '../../../ui';

@@ -384,7 +384,14 @@ describe('grid', () => {
       3,
       40,
     );
-    expect(layout.rows.map((row) => row.key)).toEqual(['t-recent', 'recent-0', 't-smileys', 'smileys-0', 'smileys-3', 'smileys-6']);
+    expect(layout.rows.map((row) => row.key)).toEqual([
+      't-recent',
+      'recent-0',
+      't-smileys',
+      'smileys-0',
+      'smileys-3',
+      'smileys-6',
+    ]);
     expect(layout.rows[5]).toEqual({ kind: 'emojis', key: 'smileys-6', emojis: ['h'] });
     expect(layout.offsets).toEqual([0, 30, 70, 100, 140, 180]);
     expect(layout.sections).toEqual([

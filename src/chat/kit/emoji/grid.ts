@@ -12,8 +12,7 @@ export type EmojiSectionId = 'recent' | EmojiGroupId;
 export type PanelSection = { id: EmojiSectionId; emojis: readonly string[] };
 
 export type EmojiRow =
-  | { kind: 'title'; key: string; section: EmojiSectionId }
-  | { kind: 'emojis'; key: string; emojis: readonly string[] };
+  { kind: 'title'; key: string; section: EmojiSectionId } | { kind: 'emojis'; key: string; emojis: readonly string[] };
 
 export type EmojiLayout = {
   rows: EmojiRow[];

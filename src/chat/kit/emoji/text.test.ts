@@ -77,7 +77,7 @@ describe('characterStart', () => {
     const parts = ['a', FAMILY, IRAN, KEYCAP_ONE, E_ACUTE.slice(1), THUMBS_TONED, 'z'];
     const text = 'a' + FAMILY + IRAN + KEYCAP_ONE + cp(0x301) + THUMBS_TONED + 'z';
     const walked: string[] = [];
-    for (let end = text.length; end > 0; ) {
+    for (let end = text.length; end > 0;) {
       const start = characterStart(text, end);
       walked.unshift(text.slice(start, end));
       end = start;

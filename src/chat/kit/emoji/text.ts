@@ -9,9 +9,15 @@ const KEYCAP = 0x20e3;
 
 // Variation selectors, the keycap mark, skin tones and tags: they belong to what stands before them.
 const isModifier = (cp: number) =>
-  cp === 0xfe0e || cp === 0xfe0f || cp === KEYCAP || (cp >= 0x1f3fb && cp <= 0x1f3ff) || (cp >= 0xe0020 && cp <= 0xe007f);
+  cp === 0xfe0e ||
+  cp === 0xfe0f ||
+  cp === KEYCAP ||
+  (cp >= 0x1f3fb && cp <= 0x1f3ff) ||
+  (cp >= 0xe0020 && cp <= 0xe007f);
 
-const PICTOGRAPHIC_BELOW_ARROWS = new Set([0x00a9, 0x00ae, 0x203c, 0x2049, 0x2122, 0x2139, 0x3030, 0x303d, 0x3297, 0x3299]);
+const PICTOGRAPHIC_BELOW_ARROWS = new Set([
+  0x00a9, 0x00ae, 0x203c, 0x2049, 0x2122, 0x2139, 0x3030, 0x303d, 0x3297, 0x3299,
+]);
 
 const isPictographic = (cp: number) =>
   cp >= 0x1f000 || (cp >= 0x2190 && cp <= 0x2bff) || PICTOGRAPHIC_BELOW_ARROWS.has(cp);

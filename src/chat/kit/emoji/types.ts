@@ -1,13 +1,5 @@
 export type EmojiGroupId =
-  | 'smileys'
-  | 'people'
-  | 'animals'
-  | 'food'
-  | 'travel'
-  | 'activities'
-  | 'objects'
-  | 'symbols'
-  | 'flags';
+  'smileys' | 'people' | 'animals' | 'food' | 'travel' | 'activities' | 'objects' | 'symbols' | 'flags';
 
 /** An emoji version, as the number its name gives: 0.6, 1, 12.1, 17… */
 export type EmojiVersion = number;

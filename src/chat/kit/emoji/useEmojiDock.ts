@@ -148,10 +148,7 @@ export const useEmojiDock = ({ inputRef, value, onChange, maxLength }: EmojiDock
 
   const selection = useCallback(() => readCaret(inputRef.current) ?? caret.current, [inputRef]);
 
-  const pick = useCallback(
-    (emoji: string) => apply(insertAt(known.current, selection(), emoji)),
-    [apply, selection],
-  );
+  const pick = useCallback((emoji: string) => apply(insertAt(known.current, selection(), emoji)), [apply, selection]);
   const backspace = useCallback(() => apply(deleteBackward(known.current, selection())), [apply, selection]);
   const typed = useCallback((text: string) => {
     known.current = text;

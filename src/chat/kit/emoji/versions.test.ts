@@ -173,7 +173,14 @@ describe('catalogFor', () => {
   it('drops a group left empty', () => {
     const groups = [
       { id: 'smileys', runs: [[14, 'a b']] },
-      { id: 'people', runs: [[1, 'c'], [15, 'd'], [2, 'e f']] },
+      {
+        id: 'people',
+        runs: [
+          [1, 'c'],
+          [15, 'd'],
+          [2, 'e f'],
+        ],
+      },
     ] as const;
     expect(catalogFor(5, groups)).toEqual([{ id: 'people', emojis: ['c', 'e', 'f'] }]);
   });

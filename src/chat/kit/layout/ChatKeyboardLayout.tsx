@@ -56,9 +56,7 @@ export const ChatKeyboardLayout = ({ list, composer, hosted = true }: ChatKeyboa
 
   const { height: keyboardHeight, progress } = motion;
   const lifted = useAnimatedStyle(() => ({
-    transform: [
-      { translateY: -liftOf(keyboardHeight.value, progress.value, inset, shown.value, panelSize.value) },
-    ],
+    transform: [{ translateY: -liftOf(keyboardHeight.value, progress.value, inset, shown.value, panelSize.value) }],
   }));
 
   const topRoom = topRoomFor(keyboardShown || panelOpen, windowHeight);

@@ -108,9 +108,10 @@ const renderLayout = ({
     // The animated style follows its values on the next frame.
     act(() => jest.advanceTimersByTime(16));
     const style = flat(body().props.jestAnimatedStyle?.value);
-    return -((style.transform as { translateY: number }[])[0].translateY);
+    return -(style.transform as { translateY: number }[])[0].translateY;
   };
-  const topRoom = () => flat((screen.UNSAFE_getByType(ChatTopRoom).children[0] as ReactTestInstance).props.style).height;
+  const topRoom = () =>
+    flat((screen.UNSAFE_getByType(ChatTopRoom).children[0] as ReactTestInstance).props.style).height;
   return { view, keyboard, seen, body, lift, topRoom, rerender: (bottom: number) => view.rerender(ui(bottom)) };
 };
 

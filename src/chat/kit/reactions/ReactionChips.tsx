@@ -63,12 +63,7 @@ export const ReactionChips = ({ reactions, selfId, onToggle, alignEnd = false }:
   return (
     <View style={[styles.row, alignEnd && styles.end]}>
       {reactions.map((reaction) => (
-        <Chip
-          key={reaction.emoji}
-          reaction={reaction}
-          isOwn={reaction.user_ids.includes(selfId)}
-          onToggle={onToggle}
-        />
+        <Chip key={reaction.emoji} reaction={reaction} isOwn={reaction.user_ids.includes(selfId)} onToggle={onToggle} />
       ))}
     </View>
   );

@@ -9,7 +9,16 @@ import { useKitPorts } from '../../../ui';
 import { ReplyGlyph } from '../glyphs';
 import { useScreenReaderEnabled } from '../screenReader';
 
-import { ACTIVATE_X, FAIL_Y, SETTLE, isArmedAt, markerLook, markerProgress, swipeOffset, type MarkerSide } from './swipeMath';
+import {
+  ACTIVATE_X,
+  FAIL_Y,
+  SETTLE,
+  isArmedAt,
+  markerLook,
+  markerProgress,
+  swipeOffset,
+  type MarkerSide,
+} from './swipeMath';
 
 export type SwipeToReplyProps = {
   children: ReactNode;

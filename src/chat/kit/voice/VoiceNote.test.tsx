@@ -43,7 +43,10 @@ const setup = () => {
   const strongBars = (id: string, strong: string) =>
     row(id)
       .getByTestId('voice-note-bars')
-      .children.filter((bar) => (StyleSheet.flatten((bar as ReactTestInstance).props.style as ViewStyle) ?? {}).backgroundColor === strong).length;
+      .children.filter(
+        (bar) =>
+          (StyleSheet.flatten((bar as ReactTestInstance).props.style as ViewStyle) ?? {}).backgroundColor === strong,
+      ).length;
   const press = async (id: string) => {
     await act(async () => {
       fireEvent.press(button(id));

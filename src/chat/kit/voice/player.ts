@@ -26,7 +26,9 @@ const IDLE: PlaybackState = { id: null, playing: false, position: 0, duration: 0
 
 type SessionLike = {
   getState(): { user: { id: number } | null };
-  subscribe(listener: (state: { user: { id: number } | null }, previous: { user: { id: number } | null }) => void): () => void;
+  subscribe(
+    listener: (state: { user: { id: number } | null }, previous: { user: { id: number } | null }) => void,
+  ): () => void;
 };
 
 export type VoiceNotePlayerDeps = {

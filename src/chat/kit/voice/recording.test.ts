@@ -1,5 +1,12 @@
 import { RecordingStartGate, ensureRecordingPermission, type RecordingStartSteps } from './recording';
-import { waveformHeights, waveformRemainders, labelSeconds, playbackProgress, isBarPlayed, dmVoiceNoteId } from './waveform';
+import {
+  waveformHeights,
+  waveformRemainders,
+  labelSeconds,
+  playbackProgress,
+  isBarPlayed,
+  dmVoiceNoteId,
+} from './waveform';
 
 describe('ensureRecordingPermission', () => {
   it.each([
@@ -132,9 +139,11 @@ describe('RecordingStartGate', () => {
 describe('the waveform', () => {
   it('of "room-1" starts with the remainders 738, 652, 212, 144, 976, 826', () => {
     expect(waveformRemainders('room-1').slice(0, 6)).toEqual([738, 652, 212, 144, 976, 826]);
-    expect(waveformHeights('room-1').slice(0, 6).map((h) => Math.round(h * 10) / 10)).toEqual([
-      21.9, 20.5, 13.6, 12.5, 25.6, 23.3,
-    ]);
+    expect(
+      waveformHeights('room-1')
+        .slice(0, 6)
+        .map((h) => Math.round(h * 10) / 10),
+    ).toEqual([21.9, 20.5, 13.6, 12.5, 25.6, 23.3]);
   });
 
   it('has 28 bars between 5 and 26 px, the same on every call', () => {

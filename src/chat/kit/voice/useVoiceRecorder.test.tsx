@@ -34,8 +34,7 @@ const setup = (microphone: boolean = true) => {
     </KitPortsProvider>
   );
   const view = renderHook(
-    () =>
-      useVoiceRecorder({ onStart: () => void events.push('start'), onStop: () => void events.push('stop') }),
+    () => useVoiceRecorder({ onStart: () => void events.push('start'), onStop: () => void events.push('stop') }),
     { wrapper },
   );
   const recorder = () => audio.recorders[0];

@@ -47,10 +47,7 @@ export const useVoiceRecorder = ({ onStart, onStop }: VoiceRecorderOptions = {})
     callbacks.current = { onStart, onStop };
   });
 
-  const recorderOf = useCallback(
-    () => (recorder.current ??= audio.createRecorder(RECORDING_OPTIONS)),
-    [audio],
-  );
+  const recorderOf = useCallback(() => (recorder.current ??= audio.createRecorder(RECORDING_OPTIONS)), [audio]);
 
   const start = useCallback(async (): Promise<boolean> => {
     if (active.current) return true;

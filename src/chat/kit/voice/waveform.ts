@@ -48,7 +48,6 @@ export const labelSeconds = (isCurrent: boolean, playing: boolean, position: num
 };
 
 /** A DM note keeps its id from the device copy to the server's: the client id wins over the id. */
-export const dmVoiceNoteId = (message: { id: number; _clientId?: string }) =>
-  `dm-${message._clientId ?? message.id}`;
+export const dmVoiceNoteId = (message: { id: number; _clientId?: string }) => `dm-${message._clientId ?? message.id}`;
 
 export const roomVoiceNoteId = (lineId: number) => `room-${lineId}`;
