@@ -1,17 +1,2 @@
-export type {
-  AudioCaptureOptions,
-  AudioPublishOptions,
-  AudioRoom,
-  AudioRoomAudioTrack,
-  AudioRoomConnectOptions,
-  AudioRoomDisconnectReason,
-  AudioRoomHandlers,
-  AudioRoomLocalParticipant,
-  AudioRoomOptions,
-  AudioRoomParticipant,
-  AudioRoomPermissions,
-  AudioRoomPort,
-  AudioRoomRemoteParticipant,
-  AudioRoomTrack,
-} from './types';
+export type * from './types';
 export { deviceAudioRooms } from './device';

@@ -1,11 +1,2 @@
-export type {
-  AudioMode,
-  AudioPlayer,
-  AudioPort,
-  AudioRecorder,
-  AudioSource,
-  AudioStatus,
-  PlayerOptions,
-  RecorderOptions,
-} from './types';
+export type * from './types';
 export { deviceAudio } from './device';

@@ -1,9 +1,2 @@
-export type {
-  CameraPermission,
-  ImagePickerPort,
-  MediaAsset,
-  MediaPickOptions,
-  MediaPickResult,
-  MediaType,
-} from './types';
+export type * from './types';
 export { deviceImagePicker } from './device';
