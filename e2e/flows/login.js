@@ -19,6 +19,7 @@ const TEXTS = {
     wrongCode: 'That code isn’t right.',
     refusedPhone: 'That mobile number isn’t valid.',
     home: 'Messages',
+    noMessages: 'No messages yet',
   },
   fa: {
     sendCode: 'ارسال کد',
@@ -31,6 +32,7 @@ const TEXTS = {
     wrongCode: 'کد واردشده درست نیست.',
     refusedPhone: 'این شماره موبایل معتبر نیست.',
     home: 'پیام‌ها',
+    noMessages: 'هنوز پیامی ندارید',
   },
 };
 
@@ -42,6 +44,17 @@ const phoneOf = (lookIndex, n) => `0912${String(100 + lookIndex)}${String(n).pad
 
 // The entering motion of the sign-in steps takes under half a second.
 const settle = (page) => page.waitForTimeout(600);
+
+/** The stored refresh token once it is no longer `before`. */
+const rotatedToken = async (page, before, timeoutMs = 5000) => {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const token = JSON.parse(await harness.secureItem(page, 'tarnelo.session.v1')).state.refreshToken;
+    if (token && token !== before) return token;
+    assert.ok(Date.now() < deadline, 'the stored session was not refreshed');
+    await page.waitForTimeout(50);
+  }
+};
 
 /** The console errors a refused request leaves behind, which are the server's answers, not faults. */
 const withoutRefusals = (problems, paths) =>
@@ -93,10 +106,14 @@ describe('login', () => {
         await harness.screenshot(page, `login-profile-${look.name}`);
 
         await page.getByTestId('name-field').fill('  Sara Ahmadi  ');
+        const socketToken = page.waitForRequest((request) => new URL(request.url()).pathname === '/api/ws/token');
         await page.getByRole('button', { name: text.done }).click();
         await page.waitForURL(/\/messages$/);
-        // The list itself fills once the signed-in layout runs the lobby queries.
+        // The signed-in layout's realtime host runs the lobby queries and connects the socket.
         await page.getByText(text.home).first().waitFor();
+        await page.getByText(text.noMessages).waitFor();
+        await socketToken;
+        await settle(page);
         await harness.screenshot(page, `login-home-${look.name}`);
 
         const stored = JSON.parse(await harness.secureItem(page, 'tarnelo.session.v1'));
@@ -110,14 +127,17 @@ describe('login', () => {
           'POST /api/auth/register',
         ]);
 
-        await page.reload();
-        await page.waitForURL(/\/messages$/);
-        await page.getByText(text.home).first().waitFor();
-        await page.goto(harness.server.url + '/');
-        await page.waitForURL(/\/messages$/);
-        await page.getByText(text.home).first().waitFor();
+        // Each start brings the stored session back with one refresh, which rotates its token.
+        let token = stored.state.refreshToken;
+        for (const reopen of [() => page.reload(), () => page.goto(harness.server.url + '/')]) {
+          await reopen();
+          await page.waitForURL(/\/messages$/);
+          await page.getByText(text.noMessages).waitFor();
+          token = await rotatedToken(page, token);
+        }
         const kept = JSON.parse(await harness.secureItem(page, 'tarnelo.session.v1'));
-        assert.equal(kept.state.refreshToken, stored.state.refreshToken);
+        assert.equal(kept.state.user.id, stored.state.user.id);
+        assert.equal(app.apiRequests.filter((r) => r.path === '/api/auth/refresh').length, 2);
 
         assert.deepEqual(withoutRefusals(app.problems, ['/api/auth/otp/verify']), []);
       } finally {

@@ -40,5 +40,6 @@ const styles = StyleSheet.create({
   block: { alignItems: 'center', justifyContent: 'center', gap: space.md, padding: space.xl },
   plate: { width: 72, height: 72, borderRadius: 36, alignItems: 'center', justifyContent: 'center' },
   body: { maxWidth: 300 },
-  action: { alignSelf: 'stretch', alignItems: 'center', marginTop: space.sm },
+  // A row: a button of its own width sets its own alignSelf, which a column's centring would lose to.
+  action: { alignSelf: 'stretch', flexDirection: 'row', justifyContent: 'center', marginTop: space.sm },
 });

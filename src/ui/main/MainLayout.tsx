@@ -1,29 +1,36 @@
-import { Redirect, Stack, usePathname } from 'expo-router';
-import { useEffect } from 'react';
-import { useStore } from 'zustand';
+import { Stack } from 'expo-router';
 
-import { rememberLink, useSession, type SessionStore } from '../../state';
+import { CallHost } from '../../calls';
+import { ChatMemoryHost, useChat, useOfflineReady } from '../../chat';
+import { isRTL } from '../../i18n';
+import { keepNearbyListing } from '../../people';
+import { deviceAppState } from '../../platform/app-state';
+import { RealtimeHost } from '../../realtime';
+import { useLobby, useSession } from '../../state';
 import { colors, useAppearance } from '../../theme';
+import { VoiceHost } from '../../voice';
+import { useScreenMotion } from '../kit/motion';
+import { bootRefresh, setAppBadge } from '../session';
+import { createMainLayout } from './createMainLayout';
 
-/**
- * The signed-in group's layout as far as it is built: signed-out users go to the login, and a
- * friend or invite link they came with is kept for after the sign-in.
- */
-export const createMainLayout = (session: SessionStore) =>
-  function MainLayout() {
-    useAppearance();
-    const signedIn = useStore(session, (s) => s.refreshToken !== '');
-    const path = usePathname();
+export { createMainLayout } from './createMainLayout';
 
-    useEffect(() => {
-      if (!signedIn) rememberLink(path);
-    }, [signedIn, path]);
-
-    if (!signedIn) return <Redirect href="/login" />;
-    return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: colors.bgApp } }} />;
-  };
-
-export const MainLayout = createMainLayout(useSession);
+export const MainLayout = createMainLayout({
+  session: useSession,
+  lobby: useLobby,
+  chat: useChat,
+  bootRefresh,
+  keepNearbyListing,
+  setAppBadge,
+  appState: deviceAppState,
+  useOfflineReady,
+  useScreenMotion,
+  isRTL,
+  ChatMemoryHost,
+  RealtimeHost,
+  VoiceHost,
+  CallHost,
+});
 
 /** The tabs' layout as far as it is built: the tab screens one at a time, without a bar. */
 export const TabsLayout = () => {
