@@ -24,11 +24,3 @@ export const createMainLayout = (session: SessionStore) =>
   };
 
 export const MainLayout = createMainLayout(useSession);
-
-/** The tabs' layout as far as it is built: the tab screens one at a time, without a bar. */
-export const TabsLayout = () => {
-  useAppearance();
-  return (
-    <Stack screenOptions={{ headerShown: false, animation: 'none', contentStyle: { backgroundColor: colors.bgApp } }} />
-  );
-};
