@@ -97,6 +97,10 @@ describe('login', () => {
         await page.waitForURL(/\/messages$/);
         // The list itself fills once the signed-in layout runs the lobby queries.
         await page.getByText(text.home).first().waitFor();
+        // The dock is drawn under the tab, with the messages tab selected.
+        assert.equal(await page.getByRole('tab').count(), 4);
+        assert.equal(await page.getByTestId('bottom-tab-messages').getAttribute('aria-selected'), 'true');
+        await settle(page);
         await harness.screenshot(page, `login-home-${look.name}`);
 
         const stored = JSON.parse(await harness.secureItem(page, 'tarnelo.session.v1'));
@@ -118,6 +122,12 @@ describe('login', () => {
         await page.getByText(text.home).first().waitFor();
         const kept = JSON.parse(await harness.secureItem(page, 'tarnelo.session.v1'));
         assert.equal(kept.state.refreshToken, stored.state.refreshToken);
+
+        await page.getByTestId('bottom-tab-rooms').click();
+        await page.waitForURL(/\/rooms$/);
+        assert.equal(await page.getByTestId('bottom-tab-rooms').getAttribute('aria-selected'), 'true');
+        await settle(page);
+        await harness.screenshot(page, `home-rooms-tab-${look.name}`);
 
         assert.deepEqual(withoutRefusals(app.problems, ['/api/auth/otp/verify']), []);
       } finally {

@@ -33,6 +33,8 @@ export type InviteBannerDeps = {
 export const bannerInvite = (invites: readonly RoomInvite[], now: number): RoomInvite | undefined =>
   invites.find((invite) => !isCallRoom(invite.room_name) && invite.expires_at > now);
 
+const invitesOf = (s: { invites: RoomInvite[] }) => s.invites;
+
 const looks = themedValue(() =>
   StyleSheet.create({
     card: { backgroundColor: colors.bgSurface2 },
@@ -70,7 +72,7 @@ export const createInviteBanner = (deps: InviteBannerDeps) => {
 
   return function InviteBanner() {
     useAppearance();
-    const invite = useStore(deps.lobby, (s) => bannerInvite(s.invites, deps.now()));
+    const invite = bannerInvite(useStore(deps.lobby, invitesOf), deps.now());
     if (!invite) return null;
     const title = t('room.inviteTitle', { name: invite.from_name ?? '', room: invite.room_name ?? '' });
 

@@ -42,7 +42,8 @@ describe('the tabs', () => {
     const tabs = screen.getAllByRole('tab');
     expect(tabs.map((tab) => tab.props.testID)).toEqual(TAB_NAMES.map((name) => `bottom-tab-${name}`));
     expect(tabs.map((tab) => tab.props.accessibilityLabel)).toEqual(['Messages', 'Friends', 'Rooms', 'Calls']);
-    expect(tabs.map((tab) => tab.props.accessibilityState.selected)).toEqual([false, false, true, false]);
+    expect(screen.getByRole('tab', { selected: true })).toBe(tabs[2]);
+    expect(screen.getAllByRole('tab', { selected: false })).toEqual([tabs[0], tabs[1], tabs[3]]);
     expect(tabs.map((tab) => flat(tab).flexGrow)).toEqual([1, 1, 1.9, 1]);
   });
 
@@ -138,7 +139,7 @@ describe('pressing a tab', () => {
     const w = renderTabBar();
     w.press('friends');
     expect(w.navigated).toEqual([['friends', { section: 'requests' }]]);
-    expect(screen.getByTestId('bottom-tab-friends').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('bottom-tab-friends')).toBeSelected();
     w.press('friends');
     w.press('rooms');
     expect(w.navigated).toEqual([

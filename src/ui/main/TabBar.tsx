@@ -116,7 +116,12 @@ export const createTabBar = (deps: TabBarDeps) =>
         <deps.InviteBanner />
         <deps.SessionBar />
         <View style={[styles.wrapper, { marginBottom: insets.bottom > 0 ? insets.bottom + ISLAND_INSET : space.md }]}>
-          <View testID="bottom-tab-island" onLayout={onIslandLayout} style={[styles.island, looks.island]}>
+          <View
+            testID="bottom-tab-island"
+            accessibilityRole="tablist"
+            onLayout={onIslandLayout}
+            style={[styles.island, looks.island]}
+          >
             <Animated.View
               testID="bottom-tab-indicator"
               pointerEvents="none"

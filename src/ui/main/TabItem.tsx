@@ -1,4 +1,4 @@
-import { memo, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming, type SharedValue } from 'react-native-reanimated';
 
@@ -59,7 +59,7 @@ const looks = themedValue(() =>
  * One tab of the dock, a child of the island's row: wide with its label when focused, its icon
  * alone otherwise.
  */
-export const TabItem = memo(function TabItem({
+export const TabItem = ({
   name,
   index,
   active,
@@ -70,7 +70,7 @@ export const TabItem = memo(function TabItem({
   label,
   badge,
   onPress,
-}: TabItemProps) {
+}: TabItemProps) => {
   useAppearance();
   const [labelWidth, setLabelWidth] = useState(0);
   const press = useSharedValue(0);
@@ -97,7 +97,8 @@ export const TabItem = memo(function TabItem({
         testID={`bottom-tab-${name}`}
         accessibilityRole="tab"
         accessibilityLabel={label}
-        accessibilityState={{ selected: focused }}
+        // The browser preview reads the state from here, the phone too.
+        aria-selected={focused}
         haptics="select"
         onPress={onPress}
         onPressIn={() => press.set(withTiming(1, { duration: TAB_PRESS_IN_MS }))}
@@ -143,7 +144,7 @@ export const TabItem = memo(function TabItem({
       </Animated.View>
     </>
   );
-});
+};
 
 const styles = StyleSheet.create({
   tab: { flexBasis: 0, height: TAB_HEIGHT },

@@ -64,7 +64,7 @@ describe('TabsLayout', () => {
     fireEvent.press(screen.getByText('messages screen 0'));
     fireEvent.press(screen.getByTestId('bottom-tab-rooms'));
     expect(view.getPathname()).toBe('/rooms');
-    expect(screen.getByTestId('bottom-tab-rooms').props.accessibilityState.selected).toBe(true);
+    expect(screen.getByTestId('bottom-tab-rooms')).toBeSelected();
     fireEvent.press(screen.getByTestId('bottom-tab-rooms'));
     expect(view.getPathname()).toBe('/rooms');
 
