@@ -113,6 +113,9 @@ describe('login', () => {
         await page.getByText(text.home).first().waitFor();
         await page.getByText(text.noMessages).waitFor();
         await socketToken;
+        // The dock is drawn under the tab, with the messages tab selected.
+        assert.equal(await page.getByRole('tab').count(), 4);
+        assert.equal(await page.getByTestId('bottom-tab-messages').getAttribute('aria-selected'), 'true');
         await settle(page);
         await harness.screenshot(page, `login-home-${look.name}`);
 
@@ -138,6 +141,12 @@ describe('login', () => {
         const kept = JSON.parse(await harness.secureItem(page, 'tarnelo.session.v1'));
         assert.equal(kept.state.user.id, stored.state.user.id);
         assert.equal(app.apiRequests.filter((r) => r.path === '/api/auth/refresh').length, 2);
+
+        await page.getByTestId('bottom-tab-rooms').click();
+        await page.waitForURL(/\/rooms$/);
+        assert.equal(await page.getByTestId('bottom-tab-rooms').getAttribute('aria-selected'), 'true');
+        await settle(page);
+        await harness.screenshot(page, `home-rooms-tab-${look.name}`);
 
         assert.deepEqual(withoutRefusals(app.problems, ['/api/auth/otp/verify']), []);
       } finally {
