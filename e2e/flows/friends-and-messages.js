@@ -29,6 +29,8 @@ const settle = (page) => page.waitForTimeout(600);
 
 const LONG_WAIT = { timeout: 30000 };
 
+const bubbleOf = (page, body) => page.getByTestId('bubble').filter({ hasText: body });
+
 /** What a dropped connection leaves in the console and the request log: the outage's, not faults. */
 const withoutOutage = (problems) =>
   problems.filter(
@@ -74,8 +76,8 @@ describe('friends and messages', () => {
         const rezaApi = await harness.apiSession(rezaPhone);
         const asked = await rezaApi.call('POST', '/api/friends/request', { username: saraUser.username });
         assert.equal(asked.status, 200);
-        const friendsTab = saraPage.getByTestId('bottom-tab-friends');
-        await friendsTab.getByText(digits(1), { exact: true }).waitFor(LONG_WAIT);
+        const friendsBadge = saraPage.getByTestId('bottom-tab-friends-badge');
+        await friendsBadge.getByText(digits(1), { exact: true }).waitFor(LONG_WAIT);
         await settle(saraPage);
         await shot(saraPage, 'request-badge', 'sara');
 
@@ -89,22 +91,26 @@ describe('friends and messages', () => {
         await rezaInput.waitFor(LONG_WAIT);
         await rezaInput.fill(said.hello);
         await rezaPage.getByRole('button', { name: text.send, exact: true }).click();
-        await rezaPage.getByText(said.hello).waitFor();
-        await rezaPage.getByTestId('tick-sent').last().waitFor(LONG_WAIT);
+        await bubbleOf(rezaPage, said.hello).waitFor();
+        await bubbleOf(rezaPage, said.hello).getByTestId('tick-sent').waitFor(LONG_WAIT);
 
         // Sara sees the conversation come in, with its unread count on the messages tab.
-        const row = saraPage.getByRole('button', { name: 'Reza Karimi' }).first();
-        await saraPage.getByText(said.hello).waitFor(LONG_WAIT);
-        await saraPage.getByTestId('bottom-tab-messages').getByText(digits(1), { exact: true }).waitFor(LONG_WAIT);
+        // A conversation goes by the peer's username.
+        const row = saraPage.getByRole('button', { name: rezaUser.username, exact: true });
+        await row.getByText(said.hello).waitFor(LONG_WAIT);
+        await saraPage
+          .getByTestId('bottom-tab-messages-badge')
+          .getByText(digits(1), { exact: true })
+          .waitFor(LONG_WAIT);
         await settle(saraPage);
         await shot(saraPage, 'conversation', 'sara');
 
         // Opening it reads it: Reza's tick turns to read.
         await row.click();
         await saraPage.waitForURL(new RegExp(`/dm/${rezaUser.id}$`));
-        const bubble = saraPage.getByText(said.hello);
+        const bubble = bubbleOf(saraPage, said.hello);
         await bubble.waitFor();
-        await rezaPage.getByTestId('tick-read').last().waitFor(LONG_WAIT);
+        await bubbleOf(rezaPage, said.hello).getByTestId('tick-seen').waitFor(LONG_WAIT);
         await settle(saraPage);
         await shot(saraPage, 'thread', 'sara');
         await settle(rezaPage);
@@ -127,21 +133,24 @@ describe('friends and messages', () => {
         const saraInput = saraPage.getByTestId('composer-input');
         await saraInput.fill(said.offline);
         await saraPage.getByRole('button', { name: text.send, exact: true }).click();
-        await saraPage.getByText(said.offline).waitFor();
+        await bubbleOf(saraPage, said.offline).waitFor();
         await saraPage.waitForTimeout(2500);
         await shot(saraPage, 'offline', 'sara');
         await harness.testRoute('/__test/outage', { down: false });
 
-        await rezaPage.getByText(said.offline).waitFor(LONG_WAIT);
-        await saraPage.getByTestId('tick-sent').last().waitFor(LONG_WAIT);
+        await bubbleOf(rezaPage, said.offline).waitFor(LONG_WAIT);
+        // Sent, or already seen: Reza has the thread open.
+        await bubbleOf(saraPage, said.offline)
+          .getByTestId(/^tick-(sent|seen)$/)
+          .waitFor(LONG_WAIT);
         // Whatever retries there were, the server holds it once and each side shows it once.
         const history = await rezaApi.call('GET', `/api/dm/with/${saraUser.id}/history?limit=100`);
         assert.equal(history.status, 200);
         const bodies = history.body.messages.map((m) => m.body);
         assert.deepEqual(bodies, [said.hello, said.offline]);
         await rezaPage.waitForTimeout(1500);
-        assert.equal(await rezaPage.getByText(said.offline).count(), 1);
-        assert.equal(await saraPage.getByText(said.offline).count(), 1);
+        assert.equal(await bubbleOf(rezaPage, said.offline).count(), 1);
+        assert.equal(await bubbleOf(saraPage, said.offline).count(), 1);
         await settle(rezaPage);
         await shot(rezaPage, 'after-outage', 'reza');
         await shot(saraPage, 'after-outage', 'sara');
