@@ -1,5 +1,6 @@
 // What every flow shares: the web build, one reference server in test mode and one headless
 // browser for the whole run, a fresh phone-sized browser context per look, and screenshots.
+const assert = require('node:assert/strict');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -133,8 +134,63 @@ const testRoute = async (route, body) => {
   return answer.json();
 };
 
+/** What the sign-in screens say, in each language. */
+const SIGN_IN_TEXTS = { en: { sendCode: 'Send code' }, fa: { sendCode: 'ارسال کد' } };
+
+/**
+ * Signs an existing account in through the login screens, as a person would, the code read from
+ * the test route in place of the SMS. Ends on the messages tab.
+ */
+const signIn = async (app, look, phone) => {
+  const { page } = app;
+  await page.waitForURL(/\/login$/);
+  await page.getByTestId('phone-field').fill(phone);
+  await page.getByRole('button', { name: SIGN_IN_TEXTS[look.language].sendCode }).click();
+  let code = null;
+  for (let tries = 0; !code && tries < 100; tries += 1) {
+    const answer = await testRoute(`/__test/otp?phone=${phone}`);
+    code = answer.code ?? null;
+    if (!code) await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  assert.ok(code, `no code was sent to ${phone}`);
+  await page.getByLabel('verification code').click();
+  await page.keyboard.type(code);
+  await page.waitForURL(/\/messages$/);
+};
+
+/**
+ * A session of an existing account for calls the flow makes as that person, outside the app:
+ * `call(method, path, body)` answers { status, body }.
+ */
+const apiSession = async (phone) => {
+  const post = (route, body) =>
+    fetch(server.url + route, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    }).then((answer) => answer.json());
+  await post('/api/auth/otp/send', { phone });
+  const { code } = await testRoute(`/__test/otp?phone=${phone}`);
+  const { session } = await post('/api/auth/otp/verify', { phone, code });
+  assert.ok(session, `${phone} has no account`);
+  const call = async (method, route, body) => {
+    const answer = await fetch(server.url + route, {
+      method,
+      headers: {
+        Authorization: `Bearer ${session.access_token}`,
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: answer.status, body: await answer.json() };
+  };
+  return { user: session.user, call };
+};
+
 module.exports = {
   LOOKS,
+  signIn,
+  apiSession,
   SCREENSHOTS,
   start,
   stop,

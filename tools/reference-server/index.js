@@ -37,7 +37,20 @@ const startReferenceServer = async ({
   /** The API requests served so far: { method, path, status }, oldest first. */
   const requests = [];
   let realtime = null;
-  const context = { store, log, requests, sessionEnded: (sessionId) => realtime?.closeSession(sessionId) };
+  // While down the API and the socket drop every connection unanswered, as an unreachable server
+  // would look to the app; the test routes and the web build stay up.
+  let down = false;
+  const setDown = (value) => {
+    down = value;
+    if (down) realtime?.dropAll();
+  };
+  const context = {
+    store,
+    log,
+    requests,
+    sessionEnded: (sessionId) => realtime?.closeSession(sessionId),
+    setDown,
+  };
   const api = createRouter(ROUTES, context);
   const testApi = testMode ? createRouter(TEST_ROUTES, context) : null;
   const files = createStaticHandler(webRoot);
@@ -45,6 +58,7 @@ const startReferenceServer = async ({
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname.startsWith('/api/')) {
+      if (down) return req.socket.destroy();
       res.on('finish', () => {
         requests.push({ method: req.method, path: loggedPath(url), status: res.statusCode });
         if (requests.length > REQUESTS_KEPT) requests.splice(0, requests.length - REQUESTS_KEPT);
@@ -58,7 +72,7 @@ const startReferenceServer = async ({
     const headers = Object.entries(ISOLATION_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`);
     if (socket.writable) socket.end(`HTTP/1.1 400 Bad Request\r\n${headers.join('')}Connection: close\r\n\r\n`);
   });
-  realtime = attachRealtime(server, { store, pingIntervalMs });
+  realtime = attachRealtime(server, { store, pingIntervalMs, isDown: () => down });
 
   await new Promise((resolve, reject) => {
     server.once('error', reject);

@@ -25,7 +25,7 @@ const parseLastEventId = (value) => (value && /^\d+$/.test(value) ? Number(value
  * Attaches the socket to `server`. `pingIntervalMs` paces the keep-alive frames that spare an
  * idle client its watchdog.
  */
-const attachRealtime = (server, { store, pingIntervalMs }) => {
+const attachRealtime = (server, { store, pingIntervalMs, isDown = () => false }) => {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4096 });
   const connections = new Set(); // { ws, userId, sessionId }
 
@@ -43,6 +43,7 @@ const attachRealtime = (server, { store, pingIntervalMs }) => {
 
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => {});
+    if (isDown()) return socket.destroy();
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname !== '/api/ws') return refuseUpgrade(socket, 404, 'Not Found', 'not_found');
     const auth = store.socketAuth(url.searchParams.get('token') ?? '');
@@ -65,6 +66,10 @@ const attachRealtime = (server, { store, pingIntervalMs }) => {
     /** Closes the sockets of a session that has ended; the app then finds its tokens refused. */
     closeSession(sessionId) {
       for (const conn of connections) if (conn.sessionId === sessionId) conn.ws.close(4001, 'session ended');
+    },
+    /** Cuts every socket without a closing handshake, as a lost network does. */
+    dropAll() {
+      for (const conn of connections) conn.ws.terminate();
     },
     connectionCount: () => connections.size,
     close() {

@@ -359,6 +359,45 @@ describe('realtime socket', () => {
   });
 });
 
+describe('outage', () => {
+  it('drops API requests and sockets unanswered while down, keeps events for replay, and comes back', async () => {
+    await start();
+    const pair = await signUp();
+    const streamToken = async () => (await call('POST', '/api/ws/token', { token: pair.access_token })).body.token;
+    const live = await connect({ token: await streamToken() });
+    const emit = async (data) =>
+      (await call('POST', '/__test/events', { body: { phone: PHONE, type: 'stories.changed', data } })).body.id;
+    const seen = await emit({ owner_id: 1 });
+    await until(() => events(live).length === 1);
+
+    expect((await call('POST', '/__test/outage', { body: { down: 'yes' } })).status).toBe(400);
+    expect((await call('POST', '/__test/outage', { body: { down: true } })).status).toBe(200);
+    expect(await live.closed).toBe(1006);
+    // node:http rather than fetch: the failure is the dropped connection itself.
+    const dropped = await new Promise((resolve) => {
+      const req = http.get(`${server.url}/api/me`, { headers: { Authorization: `Bearer ${pair.access_token}` } });
+      req.on('response', (res) => resolve(res.statusCode));
+      req.on('error', (error) => resolve(error.message));
+    });
+    expect(dropped).toMatch(/socket hang up|ECONNRESET/);
+    const refused = await new Promise((resolve) => {
+      const ws = new WebSocket(wsUrl({ token: pair.access_token }));
+      ws.on('error', (error) => resolve(error));
+      ws.on('open', () => resolve(null));
+    });
+    expect(refused?.message).toMatch(/socket hang up|ECONNRESET/);
+    // The page and the test routes stay up.
+    expect((await call('GET', '/__test/requests')).status).toBe(200);
+    const missed = await emit({ owner_id: 2 });
+
+    await call('POST', '/__test/outage', { body: { down: false } });
+    expect((await call('GET', '/api/me', { token: pair.access_token })).status).toBe(200);
+    const back = await connect({ token: await streamToken(), lastEventId: String(seen) });
+    await until(() => events(back).length === 1);
+    expect(events(back)[0]).toMatchObject({ id: missed, replay: true });
+  });
+});
+
 describe('direct messages', () => {
   const REZA = '09350000001';
   let sara;

@@ -56,6 +56,17 @@ const TEST_ROUTES = [
       return ok;
     },
   ],
+  // {down: true} makes the API and the socket unreachable (connections dropped unanswered, open
+  // sockets cut) until {down: false}.
+  [
+    'POST',
+    '/__test/outage',
+    ({ body, setDown }) => {
+      if (typeof body.down !== 'boolean') refuse(400, 'invalid_request');
+      setDown(body.down);
+      return ok;
+    },
+  ],
   // The API requests served so far, oldest first.
   ['GET', '/__test/requests', ({ requests }) => ({ requests })],
 ].map(([method, path, handler]) => [method, path, handler, { auth: false }]);
