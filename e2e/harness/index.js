@@ -145,13 +145,10 @@ const signIn = async (app, look, phone) => {
   const { page } = app;
   await page.waitForURL(/\/login$/);
   await page.getByTestId('phone-field').fill(phone);
+  const sent = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/auth/otp/send');
   await page.getByRole('button', { name: SIGN_IN_TEXTS[look.language].sendCode }).click();
-  let code = null;
-  for (let tries = 0; !code && tries < 100; tries += 1) {
-    const answer = await testRoute(`/__test/otp?phone=${phone}`);
-    code = answer.code ?? null;
-    if (!code) await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  assert.equal((await sent).status(), 200);
+  const { code } = await testRoute(`/__test/otp?phone=${phone}`);
   assert.ok(code, `no code was sent to ${phone}`);
   await page.getByLabel('verification code').click();
   await page.keyboard.type(code);

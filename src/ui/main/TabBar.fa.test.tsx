@@ -3,19 +3,11 @@ import '../testing/rightToLeft';
 import { act, screen, within } from '@testing-library/react-native';
 
 import { TAB_MOVE_MS } from './tabGeometry';
-import { contentAt, conversation, part, pillAt, renderTabBar, setWindowWidth, shiftOf } from './testTabBar';
+import { contentAt, conversation, eachTestInWindow, part, pillAt, renderTabBar, shiftOf } from './testTabBar';
 
 const UNIT = (336 - 12) / 4.9;
 
-let restoreWindow = () => {};
-beforeEach(() => {
-  jest.useFakeTimers();
-  restoreWindow = setWindowWidth(360);
-});
-afterEach(() => {
-  restoreWindow();
-  jest.useRealTimers();
-});
+eachTestInWindow(360);
 
 describe('the tab bar in Persian', () => {
   it('names the tabs in Persian and counts in Persian digits', () => {

@@ -8,11 +8,11 @@ import {
   TAB_NAMES,
   contentAt,
   conversation,
+  eachTestInWindow,
   maybePart,
   part,
   pillAt,
   renderTabBar,
-  setWindowWidth,
 } from './testTabBar';
 
 const PHONE_UNIT = (336 - 12) / 4.9;
@@ -26,15 +26,7 @@ const missed = (id: number): MissedCall => ({
   status: 'expired',
 });
 
-let restoreWindow = () => {};
-beforeEach(() => {
-  jest.useFakeTimers();
-  restoreWindow = setWindowWidth(360);
-});
-afterEach(() => {
-  restoreWindow();
-  jest.useRealTimers();
-});
+const phone = eachTestInWindow(360);
 
 describe('the tabs', () => {
   it('run in the group order as tabs named by their labels, the focused one selected and wide', () => {
@@ -56,8 +48,7 @@ describe('the tabs', () => {
   });
 
   it('keep a tablet island 520 wide and centred, and follow the measured width once known', () => {
-    restoreWindow();
-    restoreWindow = setWindowWidth(1024);
+    phone.resize(1024);
     const w = renderTabBar({ focused: 'friends' });
     const island = screen.getByTestId('bottom-tab-island');
     expect(flat(island).maxWidth).toBe(520);

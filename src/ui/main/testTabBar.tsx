@@ -36,6 +36,28 @@ export const setWindowWidth = (width: number) => {
   return () => Dimensions.set({ window, screen: screenSize });
 };
 
+/**
+ * Every test of the file runs on fake timers in a window `width` wide; `resize` gives one test
+ * another width. The window is put back after each test.
+ */
+export const eachTestInWindow = (width: number) => {
+  let restore = () => {};
+  beforeEach(() => {
+    jest.useFakeTimers();
+    restore = setWindowWidth(width);
+  });
+  afterEach(() => {
+    restore();
+    jest.useRealTimers();
+  });
+  return {
+    resize: (to: number) => {
+      restore();
+      restore = setWindowWidth(to);
+    },
+  };
+};
+
 // A tab's icon and label are drawn for the eye only: the tab itself names them to screen readers.
 const HIDDEN = { includeHiddenElements: true } as const;
 
