@@ -258,6 +258,44 @@ describe('the answer', () => {
     expect(w.voice.getState().joinedRoomId).toBe(0);
   });
 
+  it.each<[string, (w: CallWorld) => void]>([
+    ['End on the call screen', (w) => void w.flow.cancelOutgoingCall('user')],
+    [
+      'a hang-up on the system call screen',
+      (w) => {
+        // The system screen has let its call go before it tells the app.
+        w.system.calls.delete(`room:${CALL}`);
+        w.telecomEvent({ action: 'hangup', key: `room:${CALL}`, requestId: 'hangup' });
+      },
+    ],
+  ])('%s while the answer reads the room is not undone', async (_case, press) => {
+    // The early check reads the room first; the answer's read is held.
+    const read = held();
+    let reads = 0;
+    const w = await ringing({
+      [`GET /api/rooms/${CALL}`]: () => ((reads += 1) === 1 ? callRoomDetail(CALL)() : read.route()),
+    });
+    const answering = w.flow.onCallAnswered(CALL);
+    await until(() => reads === 2, 'the answer reading the room');
+    press(w);
+    await until(() => w.seen().includes(`POST /api/rooms/${CALL}/leave`), 'the leave');
+    read.answer(callRoomDetail(CALL, [2])());
+    await answering;
+    await settled(w);
+
+    expect(w.calls.getState()).toMatchObject({ outgoing: null, active: null });
+    expect(w.voice.getState().joinedRoomId).toBe(0);
+    expect(w.lobby.getState().activeRoomId).toBe(0);
+    expect(w.lobby.getState().rooms.map((r) => r.id)).not.toContain(CALL);
+    expect(w.nativeCalls('startSystemCall')).toEqual([[`room:${CALL}`, 'bob', false, 'en']]);
+    expect(w.nativeCalls('activateSystemCall')).toEqual([]);
+    expect(w.system.calls.size).toBe(0);
+    expect(w.seen().filter((r) => r === `POST /api/rooms/${CALL}/leave`)).toHaveLength(1);
+    expect(w.shown).toEqual(['/call']);
+    expect(w.sounds).toEqual([]);
+    expect(w.toasts).toEqual([]);
+  });
+
   it('ignores a join for another room', async () => {
     const w = await ringing();
     await w.flow.onCallAnswered(99);

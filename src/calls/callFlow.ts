@@ -2,7 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import type { ServerClient } from '../api/client';
 import { ServerError } from '../api/errors';
-import type { MissedCall, RoomMember } from '../api/types';
+import type { MissedCall, RoomMember, RoomRecord } from '../api/types';
 import type { SystemCallKey, TarneloNativeApi } from '../native';
 import type { Href } from '../platform/router';
 import type { LobbyStore } from '../state/lobby';
@@ -37,7 +37,10 @@ export type CallFlowDeps = {
   voice: { getState(): Pick<VoiceState, 'joinedRoomId' | 'requestJoin' | 'requestLeave'> };
   calls: { getState(): CallsState };
   session: { getState(): { user: Pick<SessionUser, 'id' | 'username' | 'displayName'> | null } };
-  rooms: { hydrateActiveRoom(roomId: number): Promise<unknown> };
+  rooms: {
+    /** The room as read (or as cached), null when neither; stops quietly once `stillWanted` says no. */
+    hydrateActiveRoom(roomId: number, attempts?: number, stillWanted?: () => boolean): Promise<RoomRecord | null>;
+  };
   telecom: Pick<Telecom, 'startSystemIncoming' | 'startSystemOutgoing' | 'stopSystemCall'>;
   native: Pick<TarneloNativeApi, 'hasSystemCall' | 'activateSystemCall'>;
   sounds: { play(name: 'callEnded'): void; startRing(kind: 'outgoing'): void; stopRing(): void };
@@ -114,17 +117,33 @@ export const createCallFlow = (deps: CallFlowDeps) => {
     await Promise.all([leaveOnServer(roomId), key ? telecom.stopSystemCall(key) : undefined]);
   };
 
-  const establishCall = async (roomId: number, callee: Callee) => {
+  /**
+   * Makes the call live once the callee is in the room. False when `isCurrent` said no after a
+   * wait (the call was cancelled meanwhile): whoever ended it has let the room go on the server.
+   */
+  const establishCall = async (roomId: number, callee: Callee, isCurrent = () => true): Promise<boolean> => {
     leaveCurrentRoom(roomId);
-    await deps.rooms.hydrateActiveRoom(roomId);
-    if (!native.hasSystemCall()) await telecom.startSystemOutgoing(roomId, callee.username);
-    if (native.hasSystemCall() && !(await native.activateSystemCall())) {
-      throw new Error('Call activation unavailable');
+    let startedHere = false;
+    const giveUp = async () => {
+      if (lobby().activeRoomId === roomId) lobby().setActiveRoom(0, []);
+      lobby().removeRoom(roomId);
+      if (startedHere) await telecom.stopSystemCall(roomCallKey(roomId));
+      return false;
+    };
+    await deps.rooms.hydrateActiveRoom(roomId, undefined, isCurrent);
+    if (!isCurrent()) return giveUp();
+    if (!native.hasSystemCall()) startedHere = await telecom.startSystemOutgoing(roomId, callee.username);
+    if (!isCurrent()) return giveUp();
+    if (native.hasSystemCall()) {
+      const activated = await native.activateSystemCall();
+      if (!isCurrent()) return giveUp();
+      if (!activated) throw new Error('Call activation unavailable');
     }
     setActiveCall({ roomId, peerName: callee.username, peerId: callee.id }, roomCallKey(roomId));
     stopOutgoingRingback();
     voice().requestJoin(roomId, { muted: false });
     deps.show('/call');
+    return true;
   };
 
   const endCall = async (options: EndCallOptions = {}): Promise<void> => {
@@ -155,7 +174,8 @@ export const createCallFlow = (deps: CallFlowDeps) => {
     deps.sounds.stopRing();
     clearNoAnswerTimer();
     try {
-      await establishCall(roomId, { id: outgoing.peerId, username: outgoing.peerName });
+      // Goes on only while this ringing call is still the one: an End or a hang-up clears it.
+      await establishCall(roomId, { id: outgoing.peerId, username: outgoing.peerName }, () => calls().outgoing === outgoing);
     } catch {
       stopOutgoingRingback();
       await abandonCallRoom(roomId, roomCallKey(roomId));
