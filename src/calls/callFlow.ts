@@ -2,15 +2,15 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import type { ServerClient } from '../api/client';
 import { ServerError } from '../api/errors';
-import type { MissedCall, RoomMember, RoomRecord } from '../api/types';
+import type { MissedCall, RoomInvite, RoomMember, RoomRecord } from '../api/types';
 import type { SystemCallKey, TarneloNativeApi } from '../native';
 import type { Href } from '../platform/router';
 import type { LobbyStore } from '../state/lobby';
 import { QK } from '../state/queries';
 import type { SessionUser } from '../state/session';
 import type { VoiceState } from '../voice/voiceStore';
-import { acceptOnce, isAcceptingCall } from './acceptsInFlight';
-import { callRoomName, incomingCallInvite } from './callRoom';
+import { acceptOnce, acceptsInFlight, isAcceptingCall } from './acceptsInFlight';
+import { callRoomName, incomingCallInvite, isOneToOneCallRoom } from './callRoom';
 import type { ActiveCall, CallsState } from './callsStore';
 import { isSuppressed, suppressInvite } from './suppression';
 import { inviteCallKey, roomCallKey, type Telecom } from './telecom';
@@ -64,6 +64,8 @@ export const createCallFlow = (deps: CallFlowDeps) => {
   let answeringRoom = 0;
   // An active call carries no invite id, so the key its system call was set up under is kept here.
   let activeKey: { roomId: number; key: SystemCallKey } | null = null;
+  // Invites whose accept in flight the user gave up (declined, or ended the call being set up).
+  const givenUpAccepts = new Set<number>();
 
   const invalidate = (queryKey: readonly unknown[]) => void deps.queries.invalidateQueries({ queryKey });
 
@@ -148,6 +150,9 @@ export const createCallFlow = (deps: CallFlowDeps) => {
 
   const endCall = async (options: EndCallOptions = {}): Promise<void> => {
     const { active } = calls();
+    // With no call live yet, the End is for the call being accepted. An active call of its own
+    // ends alone: an accept of a second call ends it anyway.
+    if (!active) acceptsInFlight.forEach((_, inviteId) => givenUpAccepts.add(inviteId));
     const roomId = active ? active.roomId : voice().joinedRoomId;
     // Cleared before any wait, so the voice host never takes the leave below for a call that drops.
     calls().setActive(null);
@@ -175,7 +180,11 @@ export const createCallFlow = (deps: CallFlowDeps) => {
     clearNoAnswerTimer();
     try {
       // Goes on only while this ringing call is still the one: an End or a hang-up clears it.
-      await establishCall(roomId, { id: outgoing.peerId, username: outgoing.peerName }, () => calls().outgoing === outgoing);
+      await establishCall(
+        roomId,
+        { id: outgoing.peerId, username: outgoing.peerName },
+        () => calls().outgoing === outgoing,
+      );
     } catch {
       stopOutgoingRingback();
       await abandonCallRoom(roomId, roomCallKey(roomId));
@@ -292,26 +301,41 @@ export const createCallFlow = (deps: CallFlowDeps) => {
     invalidate(QK.callHistory());
   };
 
-  const runAccept = async (inviteId: number, system: boolean): Promise<boolean> => {
-    // Missing when the accept comes from a notification before the lobby has loaded.
-    const invite = lobby().invites.find((i) => i.id === inviteId);
+  const runAccept = async (inviteId: number, invite: RoomInvite | undefined, system: boolean): Promise<boolean> => {
+    const isGivenUp = () => givenUpAccepts.has(inviteId);
+    let roomId = 0;
+    // Whoever gave up has told the server and the system screen; the room the server made us
+    // a member of is let go here, and the system call this accept may have started.
+    const abandon = async () => {
+      if (roomId > 0) void abandonCallRoom(roomId);
+      await telecom.stopSystemCall(inviteCallKey(inviteId));
+      return false;
+    };
+    if (isGivenUp()) return abandon();
     suppressInvite(inviteId);
     lobby().removeInvite(inviteId);
     deps.sounds.stopRing();
     void deps.cancelIncomingCall(inviteId).catch(() => undefined);
     const keep = invite?.room_id ?? 0;
-    let roomId = 0;
     try {
       await endOtherCall(keep);
+      if (isGivenUp()) return await abandon();
       leaveCurrentRoom(keep);
       roomId = (await client.acceptInvite(inviteId)).room_id;
-      await deps.rooms.hydrateActiveRoom(roomId);
+      if (isGivenUp()) return await abandon();
+      const room = await deps.rooms.hydrateActiveRoom(roomId, undefined, () => !isGivenUp());
+      if (isGivenUp()) return await abandon();
+      // The name alone does not make a call: an ordinary room may start with the same prefix.
+      if (room && !isOneToOneCallRoom(room)) throw new Error('Not a call room');
       // Answered on the system screen, but that call is gone already (the caller hung up).
       if (system && !native.hasSystemCall()) throw new Error('Call action expired');
       if (!system) {
         if (!native.hasSystemCall()) await telecom.startSystemIncoming(inviteId, invite?.from_name || 'Tarnelo');
-        if (native.hasSystemCall() && !(await native.activateSystemCall())) {
-          throw new Error('Call activation unavailable');
+        if (isGivenUp()) return await abandon();
+        if (native.hasSystemCall()) {
+          const activated = await native.activateSystemCall();
+          if (isGivenUp()) return await abandon();
+          if (!activated) throw new Error('Call activation unavailable');
         }
       }
       setActiveCall(
@@ -325,18 +349,24 @@ export const createCallFlow = (deps: CallFlowDeps) => {
       // The server made the user a member: let the room go there as well as here, without
       // holding up the answer to the system call screen.
       if (roomId > 0) void abandonCallRoom(roomId);
-      if (!system) await telecom.stopSystemCall(inviteCallKey(inviteId));
-      deps.toast.error(deps.formatError(e));
+      if (!system || isGivenUp()) await telecom.stopSystemCall(inviteCallKey(inviteId));
+      if (!isGivenUp()) deps.toast.error(deps.formatError(e));
       return false;
     } finally {
+      givenUpAccepts.delete(inviteId);
       invalidate(QK.invites());
     }
   };
 
-  const acceptCall = (inviteId: number, options: CallOptions = {}): Promise<boolean> =>
-    acceptOnce(inviteId, () => runAccept(inviteId, options.system === true));
+  const acceptCall = (inviteId: number, options: CallOptions = {}): Promise<boolean> => {
+    // Read now: a decline pressed right after removes it before the accept's work begins.
+    // Missing when the accept comes from a notification before the lobby has loaded.
+    const invite = lobby().invites.find((i) => i.id === inviteId);
+    return acceptOnce(inviteId, () => runAccept(inviteId, invite, options.system === true));
+  };
 
   const declineCall = async (inviteId: number, options: CallOptions = {}): Promise<void> => {
+    if (isAcceptingCall(inviteId)) givenUpAccepts.add(inviteId);
     suppressInvite(inviteId);
     lobby().removeInvite(inviteId);
     deps.sounds.stopRing();
