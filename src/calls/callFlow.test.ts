@@ -468,6 +468,7 @@ describe('giving up an accept in flight', () => {
       [],
     ],
     ['End', 'while the accept is out', (w) => void w.flow.endCall(), ['callEnded']],
+    ['End right after the accept', 'at once', (w) => void w.flow.endCall(), ['callEnded']],
   ])('%s stops the accept', async (_case, when, press, sounds) => {
     const id = nextInviteId();
     const accept = held();
@@ -496,6 +497,8 @@ describe('giving up an accept in flight', () => {
     expect(w.shown).toEqual([]);
     expect(w.toasts).toEqual([]);
     expect(w.sounds).toEqual(sounds);
+    expect(w.lobby.getState().invites).toEqual([]);
+    expect(isSuppressed(id)).toBe(true);
     const accepted = when === 'while the accept is out';
     expect(w.seen().filter((r) => r === `POST /api/invites/${id}/accept`)).toHaveLength(accepted ? 1 : 0);
     // The server made the user a member before it heard of the End: the room is let go there too.

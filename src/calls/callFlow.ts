@@ -304,20 +304,20 @@ export const createCallFlow = (deps: CallFlowDeps) => {
   const runAccept = async (inviteId: number, invite: RoomInvite | undefined, system: boolean): Promise<boolean> => {
     const isGivenUp = () => givenUpAccepts.has(inviteId);
     let roomId = 0;
-    // Whoever gave up has told the server and the system screen; the room the server made us
-    // a member of is let go here, and the system call this accept may have started.
+    // Given up: the room the server made us a member of is let go, and the invite's system call
+    // ends (this accept may have started it). A decline tells the server itself.
     const abandon = async () => {
       if (roomId > 0) void abandonCallRoom(roomId);
       await telecom.stopSystemCall(inviteCallKey(inviteId));
       return false;
     };
-    if (isGivenUp()) return abandon();
     suppressInvite(inviteId);
     lobby().removeInvite(inviteId);
     deps.sounds.stopRing();
     void deps.cancelIncomingCall(inviteId).catch(() => undefined);
     const keep = invite?.room_id ?? 0;
     try {
+      if (isGivenUp()) return await abandon();
       await endOtherCall(keep);
       if (isGivenUp()) return await abandon();
       leaveCurrentRoom(keep);
