@@ -9,6 +9,8 @@ import {
   callWorld,
   closeWorlds,
   held,
+  ME,
+  member,
   nextInviteId,
   room,
   until,
@@ -258,6 +260,44 @@ describe('the answer', () => {
     expect(w.voice.getState().joinedRoomId).toBe(0);
   });
 
+  it.each<[string, (w: CallWorld) => void]>([
+    ['End on the call screen', (w) => void w.flow.cancelOutgoingCall('user')],
+    [
+      'a hang-up on the system call screen',
+      (w) => {
+        // The system screen has let its call go before it tells the app.
+        w.system.calls.delete(`room:${CALL}`);
+        w.telecomEvent({ action: 'hangup', key: `room:${CALL}`, requestId: 'hangup' });
+      },
+    ],
+  ])('%s while the answer reads the room is not undone', async (_case, press) => {
+    // The early check reads the room first; the answer's read is held.
+    const read = held();
+    let reads = 0;
+    const w = await ringing({
+      [`GET /api/rooms/${CALL}`]: () => ((reads += 1) === 1 ? callRoomDetail(CALL)() : read.route()),
+    });
+    const answering = w.flow.onCallAnswered(CALL);
+    await until(() => reads === 2, 'the answer reading the room');
+    press(w);
+    await until(() => w.seen().includes(`POST /api/rooms/${CALL}/leave`), 'the leave');
+    read.answer(callRoomDetail(CALL, [2])());
+    await answering;
+    await settled(w);
+
+    expect(w.calls.getState()).toMatchObject({ outgoing: null, active: null });
+    expect(w.voice.getState().joinedRoomId).toBe(0);
+    expect(w.lobby.getState().activeRoomId).toBe(0);
+    expect(w.lobby.getState().rooms.map((r) => r.id)).not.toContain(CALL);
+    expect(w.nativeCalls('startSystemCall')).toEqual([[`room:${CALL}`, 'bob', false, 'en']]);
+    expect(w.nativeCalls('activateSystemCall')).toEqual([]);
+    expect(w.system.calls.size).toBe(0);
+    expect(w.seen().filter((r) => r === `POST /api/rooms/${CALL}/leave`)).toHaveLength(1);
+    expect(w.shown).toEqual(['/call']);
+    expect(w.sounds).toEqual([]);
+    expect(w.toasts).toEqual([]);
+  });
+
   it('ignores a join for another room', async () => {
     const w = await ringing();
     await w.flow.onCallAnswered(99);
@@ -409,6 +449,98 @@ describe('accepting', () => {
     expect(w.nativeCalls('endSystemCall')).toEqual(endedKeys.map(() => [`invite:${id}`]));
     await settled(w);
     expect(w.seen().filter((r) => r === `POST /api/rooms/${ACCEPTED}/leave`)).toHaveLength(1);
+  });
+});
+
+describe('giving up an accept in flight', () => {
+  const ACCEPTED = 40;
+
+  it.each<[string, 'at once' | 'while the accept is out', (w: CallWorld, id: number) => void, string[]]>([
+    ['a decline right after the accept', 'at once', (w, id) => void w.flow.declineCall(id), []],
+    ['a decline in the app', 'while the accept is out', (w, id) => void w.flow.declineCall(id), []],
+    [
+      'a decline on the system call screen',
+      'while the accept is out',
+      (w, id) => {
+        w.system.calls.delete(`invite:${id}`);
+        w.telecomEvent({ action: 'decline', key: `invite:${id}`, requestId: 'decline' });
+      },
+      [],
+    ],
+    ['End', 'while the accept is out', (w) => void w.flow.endCall(), ['callEnded']],
+    ['End right after the accept', 'at once', (w) => void w.flow.endCall(), ['callEnded']],
+  ])('%s stops the accept', async (_case, when, press, sounds) => {
+    const id = nextInviteId();
+    const accept = held();
+    const w = await callWorld({
+      [`POST /api/invites/${id}/accept`]: accept.route,
+      [`GET /api/rooms/${ACCEPTED}`]: callRoomDetail(ACCEPTED, [2]),
+    });
+    w.lobby.getState().setInvites([callInvite(id, ACCEPTED)]);
+    // The call host offered the invite to the system call screen.
+    await w.telecom.startSystemIncoming(id, 'sam');
+
+    const accepting = w.flow.acceptCall(id);
+    if (when === 'while the accept is out') {
+      await until(() => w.seen().includes(`POST /api/invites/${id}/accept`), 'the accept');
+    }
+    press(w, id);
+    accept.answer({ body: { room_id: ACCEPTED } });
+
+    expect(await accepting).toBe(false);
+    await settled(w);
+    expect(w.calls.getState().active).toBeNull();
+    expect(w.voice.getState().joinedRoomId).toBe(0);
+    expect(w.lobby.getState()).toMatchObject({ activeRoomId: 0, rooms: [] });
+    expect(w.system.calls.size).toBe(0);
+    expect(w.nativeCalls('activateSystemCall')).toEqual([]);
+    expect(w.shown).toEqual([]);
+    expect(w.toasts).toEqual([]);
+    expect(w.sounds).toEqual(sounds);
+    expect(w.lobby.getState().invites).toEqual([]);
+    expect(isSuppressed(id)).toBe(true);
+    const accepted = when === 'while the accept is out';
+    expect(w.seen().filter((r) => r === `POST /api/invites/${id}/accept`)).toHaveLength(accepted ? 1 : 0);
+    // The server made the user a member before it heard of the End: the room is let go there too.
+    expect(w.seen().filter((r) => r === `POST /api/rooms/${ACCEPTED}/leave`)).toHaveLength(accepted ? 1 : 0);
+    expect(w.seen().includes(`POST /api/invites/${id}/reject`)).toBe(_case.includes('decline'));
+  });
+
+  it('names the caller even when the invite leaves the lobby right after the ask', async () => {
+    const id = nextInviteId();
+    const w = await callWorld({
+      [`POST /api/invites/${id}/accept`]: () => ({ body: { room_id: ACCEPTED } }),
+      [`GET /api/rooms/${ACCEPTED}`]: callRoomDetail(ACCEPTED, [2]),
+    });
+    w.lobby.getState().setInvites([callInvite(id, ACCEPTED)]);
+    const accepting = w.flow.acceptCall(id);
+    // Another ask of the same accept, as the notification's, after the modal removed the invite.
+    w.lobby.getState().removeInvite(id);
+    expect(await accepting).toBe(true);
+    expect(w.calls.getState().active).toEqual({ roomId: ACCEPTED, peerName: 'sam', peerId: 2 });
+  });
+});
+
+describe('an invite whose room is no one-to-one call', () => {
+  const ACCEPTED = 40;
+  it.each([
+    ['not voice-only', { ...room(ACCEPTED), members: [member(ME, 'owner'), member(2)] }],
+    ['with a third member', { ...room(ACCEPTED, { is_voice_only: true }), members: [1, 2, 3].map((i) => member(i)) }],
+  ])('%s is not joined', async (_case, detail) => {
+    const id = nextInviteId();
+    const w = await callWorld({
+      [`POST /api/invites/${id}/accept`]: () => ({ body: { room_id: ACCEPTED } }),
+      [`GET /api/rooms/${ACCEPTED}`]: () => ({ body: detail }),
+    });
+    w.lobby.getState().setInvites([callInvite(id, ACCEPTED, { room_name: '📞 Call club' })]);
+    expect(await w.flow.acceptCall(id)).toBe(false);
+    await settled(w);
+    expect(w.toasts).toEqual([{ kind: 'error', text: SOMETHING_WRONG }]);
+    expect(w.calls.getState().active).toBeNull();
+    expect(w.voice.getState().joinedRoomId).toBe(0);
+    expect(w.lobby.getState()).toMatchObject({ activeRoomId: 0, rooms: [] });
+    expect(w.nativeCalls('startSystemCall')).toEqual([]);
+    expect(w.seen()).toContain(`POST /api/rooms/${ACCEPTED}/leave`);
   });
 });
 

@@ -2,15 +2,15 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import type { ServerClient } from '../api/client';
 import { ServerError } from '../api/errors';
-import type { MissedCall, RoomMember } from '../api/types';
+import type { MissedCall, RoomInvite, RoomMember, RoomRecord } from '../api/types';
 import type { SystemCallKey, TarneloNativeApi } from '../native';
 import type { Href } from '../platform/router';
 import type { LobbyStore } from '../state/lobby';
 import { QK } from '../state/queries';
 import type { SessionUser } from '../state/session';
 import type { VoiceState } from '../voice/voiceStore';
-import { acceptOnce, isAcceptingCall } from './acceptsInFlight';
-import { callRoomName, incomingCallInvite } from './callRoom';
+import { acceptOnce, acceptsInFlight, isAcceptingCall } from './acceptsInFlight';
+import { callRoomName, incomingCallInvite, isOneToOneCallRoom } from './callRoom';
 import type { ActiveCall, CallsState } from './callsStore';
 import { isSuppressed, suppressInvite } from './suppression';
 import { inviteCallKey, roomCallKey, type Telecom } from './telecom';
@@ -37,7 +37,10 @@ export type CallFlowDeps = {
   voice: { getState(): Pick<VoiceState, 'joinedRoomId' | 'requestJoin' | 'requestLeave'> };
   calls: { getState(): CallsState };
   session: { getState(): { user: Pick<SessionUser, 'id' | 'username' | 'displayName'> | null } };
-  rooms: { hydrateActiveRoom(roomId: number): Promise<unknown> };
+  rooms: {
+    /** The room as read (or as cached), null when neither; stops quietly once `stillWanted` says no. */
+    hydrateActiveRoom(roomId: number, attempts?: number, stillWanted?: () => boolean): Promise<RoomRecord | null>;
+  };
   telecom: Pick<Telecom, 'startSystemIncoming' | 'startSystemOutgoing' | 'stopSystemCall'>;
   native: Pick<TarneloNativeApi, 'hasSystemCall' | 'activateSystemCall'>;
   sounds: { play(name: 'callEnded'): void; startRing(kind: 'outgoing'): void; stopRing(): void };
@@ -61,6 +64,8 @@ export const createCallFlow = (deps: CallFlowDeps) => {
   let answeringRoom = 0;
   // An active call carries no invite id, so the key its system call was set up under is kept here.
   let activeKey: { roomId: number; key: SystemCallKey } | null = null;
+  // Invites whose accept in flight the user gave up (declined, or ended the call being set up).
+  const givenUpAccepts = new Set<number>();
 
   const invalidate = (queryKey: readonly unknown[]) => void deps.queries.invalidateQueries({ queryKey });
 
@@ -114,21 +119,40 @@ export const createCallFlow = (deps: CallFlowDeps) => {
     await Promise.all([leaveOnServer(roomId), key ? telecom.stopSystemCall(key) : undefined]);
   };
 
-  const establishCall = async (roomId: number, callee: Callee) => {
+  /**
+   * Makes the call live once the callee is in the room. False when `isCurrent` said no after a
+   * wait (the call was cancelled meanwhile): whoever ended it has let the room go on the server.
+   */
+  const establishCall = async (roomId: number, callee: Callee, isCurrent = () => true): Promise<boolean> => {
     leaveCurrentRoom(roomId);
-    await deps.rooms.hydrateActiveRoom(roomId);
-    if (!native.hasSystemCall()) await telecom.startSystemOutgoing(roomId, callee.username);
-    if (native.hasSystemCall() && !(await native.activateSystemCall())) {
-      throw new Error('Call activation unavailable');
+    let startedHere = false;
+    const giveUp = async () => {
+      if (lobby().activeRoomId === roomId) lobby().setActiveRoom(0, []);
+      lobby().removeRoom(roomId);
+      if (startedHere) await telecom.stopSystemCall(roomCallKey(roomId));
+      return false;
+    };
+    await deps.rooms.hydrateActiveRoom(roomId, undefined, isCurrent);
+    if (!isCurrent()) return giveUp();
+    if (!native.hasSystemCall()) startedHere = await telecom.startSystemOutgoing(roomId, callee.username);
+    if (!isCurrent()) return giveUp();
+    if (native.hasSystemCall()) {
+      const activated = await native.activateSystemCall();
+      if (!isCurrent()) return giveUp();
+      if (!activated) throw new Error('Call activation unavailable');
     }
     setActiveCall({ roomId, peerName: callee.username, peerId: callee.id }, roomCallKey(roomId));
     stopOutgoingRingback();
     voice().requestJoin(roomId, { muted: false });
     deps.show('/call');
+    return true;
   };
 
   const endCall = async (options: EndCallOptions = {}): Promise<void> => {
     const { active } = calls();
+    // With no call live yet, the End is for the call being accepted. An active call of its own
+    // ends alone: an accept of a second call ends it anyway.
+    if (!active) acceptsInFlight.forEach((_, inviteId) => givenUpAccepts.add(inviteId));
     const roomId = active ? active.roomId : voice().joinedRoomId;
     // Cleared before any wait, so the voice host never takes the leave below for a call that drops.
     calls().setActive(null);
@@ -155,7 +179,12 @@ export const createCallFlow = (deps: CallFlowDeps) => {
     deps.sounds.stopRing();
     clearNoAnswerTimer();
     try {
-      await establishCall(roomId, { id: outgoing.peerId, username: outgoing.peerName });
+      // Goes on only while this ringing call is still the one: an End or a hang-up clears it.
+      await establishCall(
+        roomId,
+        { id: outgoing.peerId, username: outgoing.peerName },
+        () => calls().outgoing === outgoing,
+      );
     } catch {
       stopOutgoingRingback();
       await abandonCallRoom(roomId, roomCallKey(roomId));
@@ -272,26 +301,41 @@ export const createCallFlow = (deps: CallFlowDeps) => {
     invalidate(QK.callHistory());
   };
 
-  const runAccept = async (inviteId: number, system: boolean): Promise<boolean> => {
-    // Missing when the accept comes from a notification before the lobby has loaded.
-    const invite = lobby().invites.find((i) => i.id === inviteId);
+  const runAccept = async (inviteId: number, invite: RoomInvite | undefined, system: boolean): Promise<boolean> => {
+    const isGivenUp = () => givenUpAccepts.has(inviteId);
+    let roomId = 0;
+    // Given up: the room the server made us a member of is let go, and the invite's system call
+    // ends (this accept may have started it). A decline tells the server itself.
+    const abandon = async () => {
+      if (roomId > 0) void abandonCallRoom(roomId);
+      await telecom.stopSystemCall(inviteCallKey(inviteId));
+      return false;
+    };
     suppressInvite(inviteId);
     lobby().removeInvite(inviteId);
     deps.sounds.stopRing();
     void deps.cancelIncomingCall(inviteId).catch(() => undefined);
     const keep = invite?.room_id ?? 0;
-    let roomId = 0;
     try {
+      if (isGivenUp()) return await abandon();
       await endOtherCall(keep);
+      if (isGivenUp()) return await abandon();
       leaveCurrentRoom(keep);
       roomId = (await client.acceptInvite(inviteId)).room_id;
-      await deps.rooms.hydrateActiveRoom(roomId);
+      if (isGivenUp()) return await abandon();
+      const room = await deps.rooms.hydrateActiveRoom(roomId, undefined, () => !isGivenUp());
+      if (isGivenUp()) return await abandon();
+      // The name alone does not make a call: an ordinary room may start with the same prefix.
+      if (room && !isOneToOneCallRoom(room)) throw new Error('Not a call room');
       // Answered on the system screen, but that call is gone already (the caller hung up).
       if (system && !native.hasSystemCall()) throw new Error('Call action expired');
       if (!system) {
         if (!native.hasSystemCall()) await telecom.startSystemIncoming(inviteId, invite?.from_name || 'Tarnelo');
-        if (native.hasSystemCall() && !(await native.activateSystemCall())) {
-          throw new Error('Call activation unavailable');
+        if (isGivenUp()) return await abandon();
+        if (native.hasSystemCall()) {
+          const activated = await native.activateSystemCall();
+          if (isGivenUp()) return await abandon();
+          if (!activated) throw new Error('Call activation unavailable');
         }
       }
       setActiveCall(
@@ -305,18 +349,24 @@ export const createCallFlow = (deps: CallFlowDeps) => {
       // The server made the user a member: let the room go there as well as here, without
       // holding up the answer to the system call screen.
       if (roomId > 0) void abandonCallRoom(roomId);
-      if (!system) await telecom.stopSystemCall(inviteCallKey(inviteId));
-      deps.toast.error(deps.formatError(e));
+      if (!system || isGivenUp()) await telecom.stopSystemCall(inviteCallKey(inviteId));
+      if (!isGivenUp()) deps.toast.error(deps.formatError(e));
       return false;
     } finally {
+      givenUpAccepts.delete(inviteId);
       invalidate(QK.invites());
     }
   };
 
-  const acceptCall = (inviteId: number, options: CallOptions = {}): Promise<boolean> =>
-    acceptOnce(inviteId, () => runAccept(inviteId, options.system === true));
+  const acceptCall = (inviteId: number, options: CallOptions = {}): Promise<boolean> => {
+    // Read now: a decline pressed right after removes it before the accept's work begins.
+    // Missing when the accept comes from a notification before the lobby has loaded.
+    const invite = lobby().invites.find((i) => i.id === inviteId);
+    return acceptOnce(inviteId, () => runAccept(inviteId, invite, options.system === true));
+  };
 
   const declineCall = async (inviteId: number, options: CallOptions = {}): Promise<void> => {
+    if (isAcceptingCall(inviteId)) givenUpAccepts.add(inviteId);
     suppressInvite(inviteId);
     lobby().removeInvite(inviteId);
     deps.sounds.stopRing();

@@ -111,7 +111,8 @@ describe('an incoming invite', () => {
     ['declined meanwhile: its system call ends', (id: number) => suppressInvite(id), [] as string[], true],
     ['cancelled meanwhile (gone from the lobby)', () => undefined, [], true],
     ['accepted meanwhile: the accept keeps its system call', (id: number) => suppressInvite(id), ['accepting'], false],
-    ['gone while another call is active', () => undefined, ['active'], false],
+    ['gone while another call is active: it rings no more', () => undefined, ['another call'], true],
+    ['accepted, and its call is active: that call keeps it', (id: number) => suppressInvite(id), ['its call'], false],
   ])('answered after the invite was %s', async (_, mark, state, ends) => {
     const w = hostWorld('active');
     const invite = callInvite();
@@ -120,7 +121,9 @@ describe('an incoming invite', () => {
     w.take();
     mark(invite.id);
     if (state.includes('accepting')) w.accepting.add(invite.id);
-    if (state.includes('active')) useCalls.getState().setActive({ roomId: 99, peerName: 'x', peerId: 9 });
+    if (state.includes('another call')) useCalls.getState().setActive({ roomId: 99, peerName: 'x', peerId: 9 });
+    if (state.includes('its call'))
+      useCalls.getState().setActive({ roomId: invite.room_id, peerName: 'sam', peerId: 2 });
     w.lobby.getState().removeInvite(invite.id);
     w.take();
     await w.answerStart(true);

@@ -87,8 +87,10 @@ export const createCallHost = (deps: CallHostDeps) => {
     const offerToSystem = (invite: RoomInvite, name: string, run: number) => {
       deps.startSystemIncoming(invite.id, name).then((started) => {
         if (!stillListed(invite.id)) {
-          // Answered, declined or cancelled meanwhile; an accept keeps the system call it needs.
-          if (!calls.getState().active && !deps.isAcceptingCall(invite.id)) {
+          // Answered, declined or cancelled meanwhile. Only this invite's own accept, in flight or
+          // become the active call, keeps the system call; another call being active does not.
+          const isItsCall = calls.getState().active?.roomId === invite.room_id;
+          if (!isItsCall && !deps.isAcceptingCall(invite.id)) {
             detach(() => deps.stopSystemCall(inviteCallKey(invite.id)));
           }
           return;

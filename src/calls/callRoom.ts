@@ -1,4 +1,4 @@
-import type { RoomInvite } from '../api/types';
+import type { RoomInvite, RoomRecord } from '../api/types';
 import { CALL_NAME_PREFIX, isCallRoom } from '../state/lobby';
 import type { SessionUser } from '../state/session';
 import { isSuppressed } from './suppression';
@@ -26,3 +26,7 @@ export const callRoomName = (
 /** The first call invite that may still ring; expired suppressions met on the way are dropped. */
 export const incomingCallInvite = (invites: readonly RoomInvite[]): RoomInvite | undefined =>
   invites.find((invite) => isCallRoom(invite.room_name) && !isSuppressed(invite.id));
+
+/** The room of a call invite, as read: a one-to-one call is voice-only with at most its two people. */
+export const isOneToOneCallRoom = (room: Pick<RoomRecord, 'is_voice_only' | 'members'>): boolean =>
+  room.is_voice_only === true && (room.members?.length ?? 0) <= 2;

@@ -2,11 +2,13 @@
 import type { RoomInvite } from '../api/types';
 import { createI18n } from '../i18n';
 import { createTarneloNative, type TelecomEvent } from '../native';
+import { memoryAppState } from '../platform/app-state/memory';
 import { memoryNativeModule } from '../platform/native-module/memory';
 import { memoryStore } from '../platform/storage/memory';
 import { SESSION_KEY, createSessionStore, makeAppStorage } from '../state';
 import { ME, member, room, roomWorld, until, type Routes } from '../voice/testWorld';
 import { createCallFlow } from './callFlow';
+import { createCallHost } from './callHost';
 import { createTelecom, type SystemCallStop, type SystemIncomingOffer, type TelecomCallFlow } from './telecom';
 
 export { ME, closeWorlds, held, member, room, until } from '../voice/testWorld';
@@ -149,6 +151,23 @@ export async function callWorld(routes: Routes = {}, options: WorldOptions = {})
 
   telecom.initTelecom();
 
+  /** The call host over this world's lobby, flow and bridge, in the foreground; gives its stop. */
+  const startCallHost = () =>
+    createCallHost({
+      lobby: w.lobby,
+      calls: w.calls,
+      appState: memoryAppState('active'),
+      incomingCallInvite: flow.incomingCallInvite,
+      isSuppressed: flow.isSuppressed,
+      isAcceptingCall: flow.isAcceptingCall,
+      startSystemIncoming: telecom.startSystemIncoming,
+      stopSystemCall: telecom.stopSystemCall,
+      showIncomingCall: async () => undefined,
+      cancelIncomingCall: async (inviteId) => void cancelledNotifications.push(inviteId),
+      sounds: { startRing: (kind) => void rings.push(kind), stopRing: () => void rings.push('stop') },
+      setCallWindow: () => undefined,
+    }).start();
+
   /** Delivers a telecom event as the native side would. */
   const telecomEvent = (event: Partial<TelecomEvent> & Pick<TelecomEvent, 'action'>) =>
     twin.emit('onTelecomEvent', { key: '', ...event });
@@ -173,6 +192,7 @@ export async function callWorld(routes: Routes = {}, options: WorldOptions = {})
     hooks,
     telecomEvent,
     ackOf,
+    startCallHost,
   };
 }
 

@@ -73,7 +73,9 @@ const flow = createCallFlow({
   voice: useVoice,
   calls: useCalls,
   session: useSession,
-  rooms: { hydrateActiveRoom: (roomId) => hydrateActiveRoom(roomId) },
+  rooms: {
+    hydrateActiveRoom: (roomId, attempts, stillWanted) => hydrateActiveRoom(roomId, attempts, stillWanted),
+  },
   telecom,
   native: TarneloNative,
   sounds: { play, startRing, stopRing },

@@ -9,9 +9,10 @@ import {
   until,
   type CallWorld,
 } from './callWorld';
-import { isSuppressed } from './suppression';
+import { INCOMING_CALL_EXPIRY_MS } from './callHost';
+import { isSuppressed, suppressInvite } from './suppression';
 import { INITIAL_SYSTEM_CALL_AUDIO } from './systemCallAudio';
-import type { TelecomCallFlow } from './telecom';
+import { inviteCallKey, type TelecomCallFlow } from './telecom';
 
 afterEach(async () => {
   jest.useRealTimers();
@@ -61,22 +62,22 @@ describe('starting and stopping system calls', () => {
     w.system.startAnswer = answer;
     expect(await w.telecom.startSystemIncoming(7, 'sam')).toBe(want);
     expect(w.nativeCalls('startSystemCall')).toEqual([['invite:7', 'sam', true, 'en']]);
-    expect(w.telecom.currentSystemCallKey()).toBe(key);
+    expect(w.telecom.liveSystemCalls()).toEqual(key ? [key] : []);
   });
 
-  it('an outgoing start uses the room key, and a failed later start keeps it current', async () => {
+  it('an outgoing start uses the room key, and a failed later start adds nothing', async () => {
     const w = await callWorld();
     expect(await w.telecom.startSystemOutgoing(30, 'bob')).toBe(true);
     expect(w.nativeCalls('startSystemCall')).toEqual([['room:30', 'bob', false, 'en']]);
     w.system.startAnswer = new Error('busy');
     expect(await w.telecom.startSystemIncoming(7, 'sam')).toBe(false);
-    expect(w.telecom.currentSystemCallKey()).toBe('room:30');
+    expect(w.telecom.liveSystemCalls()).toEqual(['room:30']);
   });
 
   it.each([
     ['no key', undefined, true],
     ['the current key', 'invite:7', true],
-    ['a key that is not current', 'room:30', false],
+    ['a key that is not live', 'room:30', false],
   ])('stopSystemCall with %s', async (_case, key, isReset) => {
     const w = await callWorld();
     await w.telecom.startSystemIncoming(7, 'sam');
@@ -89,11 +90,11 @@ describe('starting and stopping system calls', () => {
 
     expect(w.nativeCalls('endSystemCall')).toEqual([[key ?? '']]);
     if (isReset) {
-      expect(w.telecom.currentSystemCallKey()).toBe('');
+      expect(w.telecom.liveSystemCalls()).toEqual([]);
       expect(w.telecom.systemCallAudio()).toEqual(INITIAL_SYSTEM_CALL_AUDIO);
       expect(w.voice.getState()).toMatchObject({ telecomHeld: false, telecomMuted: false });
     } else {
-      expect(w.telecom.currentSystemCallKey()).toBe('invite:7');
+      expect(w.telecom.liveSystemCalls()).toEqual(['invite:7']);
       expect(w.telecom.systemCallAudio()).toBe(audio);
       expect(w.voice.getState()).toMatchObject({ telecomHeld: true, telecomMuted: true });
     }
@@ -104,7 +105,7 @@ describe('starting and stopping system calls', () => {
     await w.telecom.startSystemIncoming(7, 'sam');
     w.system.endFails = true;
     await expect(w.telecom.stopSystemCall('invite:7')).resolves.toBeUndefined();
-    expect(w.telecom.currentSystemCallKey()).toBe('');
+    expect(w.telecom.liveSystemCalls()).toEqual([]);
   });
 });
 
@@ -114,10 +115,10 @@ describe('initTelecom', () => {
     w.telecom.initTelecom();
     expect(w.twin.listenerCount('onTelecomEvent')).toBe(1);
     expect(await w.hooks.offer?.(8, 'sam')).toBe(true);
-    expect(w.telecom.currentSystemCallKey()).toBe('invite:8');
+    expect(w.telecom.liveSystemCalls()).toEqual(['invite:8']);
     await w.hooks.stop?.('invite:8');
     expect(w.nativeCalls('endSystemCall')).toEqual([['invite:8']]);
-    expect(w.telecom.currentSystemCallKey()).toBe('');
+    expect(w.telecom.liveSystemCalls()).toEqual([]);
   });
 });
 
@@ -216,13 +217,14 @@ describe('audio events', () => {
 });
 
 describe('the end of a system call', () => {
-  it.each(['ended', 'failed'] as const)('"%s" for a key that is not current changes nothing', async (action) => {
+  it.each(['ended', 'failed'] as const)('"%s" for the key of an earlier call changes nothing', async (action) => {
     const w = await callWorld();
     await w.telecom.startSystemIncoming(5, 'sam');
+    await w.telecom.stopSystemCall('invite:5');
     await w.telecom.startSystemOutgoing(30, 'bob');
     w.voice.getState().setTelecomState(true, false);
     expect(await ask(w, { action, key: 'invite:5' })).toEqual([false]);
-    expect(w.telecom.currentSystemCallKey()).toBe('room:30');
+    expect(w.telecom.liveSystemCalls()).toEqual(['room:30']);
     expect(w.voice.getState().telecomHeld).toBe(true);
     expect(w.system.proximity).toEqual([]);
   });
@@ -249,7 +251,7 @@ describe('the end of a system call', () => {
     expect(w.seen()).toContain('POST /api/rooms/40/leave');
     expect(w.sounds).toEqual([]);
     expect(w.nativeCalls('endSystemCall')).toEqual([]);
-    expect(w.telecom.currentSystemCallKey()).toBe('');
+    expect(w.telecom.liveSystemCalls()).toEqual([]);
   });
 
   it('"ended" for an incoming call that still rings in the app only forgets the key', async () => {
@@ -259,7 +261,7 @@ describe('the end of a system call', () => {
     await w.telecom.startSystemIncoming(id, 'sam');
     w.voice.getState().setTelecomState(false, true);
     expect(await ask(w, { action: 'ended', key: `invite:${id}` })).toEqual([true]);
-    expect(w.telecom.currentSystemCallKey()).toBe('');
+    expect(w.telecom.liveSystemCalls()).toEqual([]);
     expect(w.voice.getState().telecomMuted).toBe(false);
     expect(w.lobby.getState().invites.map((i) => i.id)).toEqual([id]);
     expect(w.seen()).toEqual([]);
@@ -340,7 +342,7 @@ describe('answering, declining and hanging up', () => {
     // The first call's system call ends by its own key; the one just answered stays.
     expect(w.nativeCalls('endSystemCall')).toEqual([[`invite:${first}`]]);
     expect([...w.system.calls]).toEqual([`invite:${second}`]);
-    expect(w.telecom.currentSystemCallKey()).toBe(`invite:${second}`);
+    expect(w.telecom.liveSystemCalls()).toEqual([`invite:${second}`]);
     await w.arrived(5);
     expect(w.seen()).toContain('POST /api/rooms/40/leave');
     expect(w.sounds).toEqual([]);
@@ -440,4 +442,95 @@ describe('the sign-in check', () => {
       expect(w.lobby.getState().invites).toHaveLength(1);
     },
   );
+});
+
+describe('a second incoming call during a call', () => {
+  type Step = (w: CallWorld, second: number) => Promise<unknown>;
+  it.each<[string, Step, boolean]>([
+    [
+      'is cancelled by its caller',
+      // As the event dispatcher takes "invite.cancelled".
+      async (w, second) => {
+        w.lobby.getState().removeInvite(second);
+        suppressInvite(second);
+        await w.telecom.stopSystemCall(inviteCallKey(second));
+      },
+      false,
+    ],
+    [
+      'is left unanswered',
+      async (w, second) => {
+        jest.advanceTimersByTime(INCOMING_CALL_EXPIRY_MS);
+        // The native end is asked at once; the bridge's own bookkeeping follows its answer.
+        await until(() => !w.system.calls.has(inviteCallKey(second)), 'the expiry');
+        for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setImmediate(resolve));
+      },
+      false,
+    ],
+    ['is declined in the app', (w, second) => w.flow.declineCall(second), true],
+    [
+      'is hung up on the system call screen',
+      async (w, second) => {
+        w.system.calls.delete(inviteCallKey(second));
+        expect(await ask(w, { action: 'hangup', key: inviteCallKey(second) })).toEqual([true]);
+        await until(() => w.seen().includes(`POST /api/invites/${second}/reject`), 'the reject');
+      },
+      true,
+    ],
+  ])('that %s leaves the call, its system mute and its system call as they were', async (_case, step, rejects) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+    const first = nextInviteId();
+    const second = nextInviteId();
+    const w = await callWorld(acceptRoutes(first, 40));
+    const stopHost = w.startCallHost();
+    try {
+      w.lobby.getState().setInvites([callInvite(first, 40)]);
+      await until(() => w.system.calls.has(inviteCallKey(first)), 'the first system call');
+      const accepting = w.flow.acceptCall(first);
+      // The accept's work starts on the next turn of the loop.
+      jest.advanceTimersByTime(0);
+      expect(await accepting).toBe(true);
+      expect(await ask(w, { action: 'mute', key: inviteCallKey(first), muted: true })).toEqual([true]);
+      expect(w.voice.getState().telecomMuted).toBe(true);
+
+      // The host offers the second call to the system call screen, which reports its own state.
+      w.lobby.getState().setInvites([callInvite(second, 50, { from_name: 'kim', from_user_id: 3 })]);
+      await until(() => w.system.calls.has(inviteCallKey(second)), 'the second system call');
+      expect(await ask(w, { action: 'mute', key: inviteCallKey(second), muted: false })).toEqual([true]);
+      expect(await ask(w, { action: 'routes', key: inviteCallKey(second), route: 'speaker' })).toEqual([true]);
+      await step(w, second);
+
+      expect(w.calls.getState().active).toEqual({ roomId: 40, peerName: 'sam', peerId: 2 });
+      expect(w.voice.getState()).toMatchObject({ joinedRoomId: 40, telecomMuted: true, telecomHeld: false });
+      expect(w.telecom.systemCallAudio()).toMatchObject({ muted: true, route: 'earpiece' });
+      expect(w.system.proximity).not.toContain(false);
+      expect([...w.system.calls]).toEqual([inviteCallKey(first)]);
+      expect(w.telecom.liveSystemCalls()).toEqual([inviteCallKey(first)]);
+      expect(w.seen().includes(`POST /api/invites/${second}/reject`)).toBe(rejects);
+      expect(w.seen()).not.toContain('POST /api/rooms/40/leave');
+      expect(w.sounds).toEqual([]);
+
+      // The first call's own end is still heard.
+      w.system.calls.delete(inviteCallKey(first));
+      expect(await ask(w, { action: 'ended', key: inviteCallKey(first) })).toEqual([true]);
+      expect(w.calls.getState().active).toBeNull();
+      expect(w.voice.getState()).toMatchObject({ joinedRoomId: 0, telecomMuted: false });
+      expect(w.telecom.liveSystemCalls()).toEqual([]);
+    } finally {
+      stopHost();
+    }
+  });
+
+  it.each([
+    ['a room key of no call', () => 'room:99'],
+    ['an invite key that does not ring', (id: number) => inviteCallKey(id + 1000)],
+    ['no key', () => ''],
+  ])('"hangup" with %s is refused and ends nothing', async (_case, keyOf) => {
+    const id = nextInviteId();
+    const w = await callWorld(acceptRoutes(id, 40));
+    await inCallAsCallee(w, id, 40);
+    expect(await ask(w, { action: 'hangup', key: keyOf(id) })).toEqual([false]);
+    expect(w.calls.getState().active?.roomId).toBe(40);
+    expect(w.seen().filter((r) => r.endsWith('/reject') || r.endsWith('/leave'))).toEqual([]);
+  });
 });

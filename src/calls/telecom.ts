@@ -60,12 +60,28 @@ export type TelecomDeps = {
 
 export const createTelecom = (deps: TelecomDeps) => {
   const { native, voice, calls, flow } = deps;
-  let currentKey: SystemCallKey = '';
-  let audio: Readonly<SystemCallAudio> = INITIAL_SYSTEM_CALL_AUDIO;
+  // The system calls started here and not yet gone, oldest first. A second incoming call
+  // during a call is a second entry: its start, events and stop leave the first one alone.
+  const live = new Set<SystemCallKey>();
+  // What the telecom service reports, per system call; events may come before a start answers.
+  const audioByKey = new Map<SystemCallKey, Readonly<SystemCallAudio>>();
   let listening = false;
 
-  const setAudio = (patch: Partial<SystemCallAudio>) => {
-    audio = { ...audio, ...patch };
+  const lastLive = (): SystemCallKey => [...live].at(-1) ?? '';
+
+  /** The system call whose audio is the call's: the active call's, else the newest one. */
+  const audioKey = (): SystemCallKey => flow.activeCallKey() ?? lastLive();
+
+  const audioOf = (key: SystemCallKey) => audioByKey.get(key) ?? INITIAL_SYSTEM_CALL_AUDIO;
+
+  const setAudio = (key: SystemCallKey, patch: Partial<SystemCallAudio>) => {
+    audioByKey.set(key, { ...audioOf(key), ...patch });
+  };
+
+  /** Whether a system call may change the voice store's hold, mute and route: not while another call is active. */
+  const speaksForTheCall = (key: SystemCallKey) => {
+    const activeKey = flow.activeCallKey();
+    return activeKey === null || activeKey === key;
   };
 
   const startSystemCall = async (key: SystemCallKey, name: string, incoming: boolean) => {
@@ -75,7 +91,10 @@ export const createTelecom = (deps: TelecomDeps) => {
     } catch {
       return false;
     }
-    if (started) currentKey = key;
+    if (started) {
+      live.delete(key);
+      live.add(key);
+    }
     return started;
   };
 
@@ -91,10 +110,27 @@ export const createTelecom = (deps: TelecomDeps) => {
     } catch {
       // No system call left, or no native side: nothing to end.
     }
-    if (key !== '' && key !== currentKey) return;
-    currentKey = '';
-    audio = INITIAL_SYSTEM_CALL_AUDIO;
-    voice.getState().setTelecomState(false, false);
+    if (key === '') {
+      live.clear();
+      audioByKey.clear();
+      voice.getState().setTelecomState(false, false);
+      return;
+    }
+    forget(key);
+    audioByKey.delete(key);
+  };
+
+  /**
+   * Drops a system call that is gone. The voice store's hold and mute go with it only when they
+   * were its own; true then.
+   */
+  const forget = (key: SystemCallKey): boolean => {
+    if (!live.has(key)) return false;
+    const wasTheCalls = speaksForTheCall(key);
+    live.delete(key);
+    audioByKey.delete(key);
+    if (wasTheCalls) voice.getState().setTelecomState(false, false);
+    return wasTheCalls;
   };
 
   const isInCall = () => {
@@ -109,14 +145,14 @@ export const createTelecom = (deps: TelecomDeps) => {
     return (await deps.signIn.refresh()).kind === 'ok';
   };
 
-  const applyTelecomState = () => {
-    if (isInCall()) voice.getState().setTelecomState(audio.held, audio.muted);
+  const applyTelecomState = (key: SystemCallKey) => {
+    if (!isInCall() || !speaksForTheCall(key)) return;
+    const { held, muted } = audioOf(key);
+    voice.getState().setTelecomState(held, muted);
   };
 
   const onSystemCallGone = async (key: SystemCallKey) => {
-    currentKey = '';
-    voice.getState().setTelecomState(false, false);
-    native.setProximityScreenOff(false);
+    if (forget(key)) native.setProximityScreenOff(false);
     const { active, outgoing } = calls.getState();
     // Only the call this key was set up for ends: a newer call keeps going.
     if (active && flow.activeCallKey() === key) {
@@ -132,25 +168,26 @@ export const createTelecom = (deps: TelecomDeps) => {
       case 'routes': {
         const route = isKnownRoute(event.route) ? event.route : 'earpiece';
         const listed = Array.isArray(event.routes) ? event.routes.filter(isKnownRoute) : [];
-        setAudio({ route, routes: listed.length > 0 ? listed : [route] });
-        if (isInCall()) {
+        setAudio(event.key, { route, routes: listed.length > 0 ? listed : [route] });
+        if (isInCall() && speaksForTheCall(event.key)) {
+          const audio = audioOf(event.key);
           voice.getState().setRoute(audio.route, audio.routes);
           native.setProximityScreenOff(route === 'earpiece');
         }
         return true;
       }
       case 'mute':
-        setAudio({ muted: event.muted === true });
-        applyTelecomState();
+        setAudio(event.key, { muted: event.muted === true });
+        applyTelecomState(event.key);
         return true;
       case 'hold':
       case 'resume':
-        setAudio({ held: event.action === 'hold' });
-        applyTelecomState();
+        setAudio(event.key, { held: event.action === 'hold' });
+        applyTelecomState(event.key);
         return true;
       case 'ended':
       case 'failed':
-        if (currentKey === '' || event.key !== currentKey) return false;
+        if (!live.has(event.key)) return false;
         await onSystemCallGone(event.key);
         return true;
       default:
@@ -168,17 +205,33 @@ export const createTelecom = (deps: TelecomDeps) => {
       if (action === 'answer') return flow.acceptCall(inviteId, { system: true });
       if (action === 'answer_notification') return flow.acceptCall(inviteId, { system: false });
       // The system screen has already let the call go; the server is told in the background.
+      forget(event.key);
       flow.declineCall(inviteId, { system: true }).catch(() => undefined);
       return true;
     }
     if (action === 'hangup') {
-      const hangUp = calls.getState().outgoing
-        ? flow.cancelOutgoingCall('user', { system: true })
-        : flow.endCall({ system: true });
-      hangUp.catch(() => undefined);
+      const hangUp = hangUpFor(event.key);
+      if (!hangUp) return false;
+      hangUp().catch(() => undefined);
       return true;
     }
     return false;
+  };
+
+  /** What a hang-up of this key ends: the ringing or active call, or a second call that rings. */
+  const hangUpFor = (key: SystemCallKey): (() => Promise<void>) | null => {
+    const { active, outgoing } = calls.getState();
+    if (outgoing && key === roomCallKey(outgoing.roomId)) {
+      return () => flow.cancelOutgoingCall('user', { system: true });
+    }
+    if (active && key === flow.activeCallKey()) return () => flow.endCall({ system: true });
+    const inviteId = inviteIdOfKey(key);
+    if (inviteId === null || !live.has(key)) return null;
+    return () => {
+      // As with "decline": the system screen has let this call go itself.
+      forget(key);
+      return flow.declineCall(inviteId, { system: true });
+    };
   };
 
   const onEvent = async (event: TelecomEvent) => {
@@ -210,9 +263,10 @@ export const createTelecom = (deps: TelecomDeps) => {
     startSystemIncoming,
     startSystemOutgoing,
     stopSystemCall,
-    systemCallAudio: (): Readonly<SystemCallAudio> => audio,
-    /** The key of the last system call started here; empty for none. */
-    currentSystemCallKey: (): SystemCallKey => currentKey,
+    /** The call's system call audio: the active call's, else that of the newest system call. */
+    systemCallAudio: (): Readonly<SystemCallAudio> => audioOf(audioKey()),
+    /** The keys of the system calls started here and not yet gone, oldest first. */
+    liveSystemCalls: (): SystemCallKey[] => [...live],
   };
 };
 

@@ -332,6 +332,29 @@ describe('reconnecting', () => {
     },
   );
 
+  it('a loss during a set-up that outlasts the retry wait still reconnects once the set-up gives up', async () => {
+    const t = setup();
+    t.rooms.connectPlans = ['hang'];
+    const starting = t.engine.start({ muted: false, spectator: false });
+    await settle();
+    const first = t.rooms.room;
+    first.localParticipant.holdMic = true;
+    first.finishConnect();
+    await settle();
+    first.drop('SIGNAL_CLOSE');
+    expect(t.take()).toEqual([['reconnecting']]);
+    // The retry comes while the first set-up still waits on the microphone.
+    await jest.advanceTimersByTimeAsync(700);
+    expect(t.rooms.rooms).toHaveLength(1);
+    first.localParticipant.releaseMic();
+    await starting;
+    await jest.advanceTimersByTimeAsync(0);
+    expect(t.rooms.rooms).toHaveLength(2);
+    expect(t.rooms.room.connected).toBe(true);
+    expect(t.names()).toEqual(['connected']);
+    expect(t.engine.connected).toBe(true);
+  });
+
   it('ends a session closed during its set-up without reporting it connected', async () => {
     const t = setup();
     t.rooms.connectPlans = ['hang'];

@@ -339,8 +339,19 @@ export class VoiceEngine {
     const wait = Math.round(base + this.random() * (base / 3));
     this.reconnectTimer = setTimeout(() => {
       this.reconnectTimer = null;
+      const stale = this.openInFlight;
       // A callback that throws must not end the retries as an unhandled rejection.
-      this.open().catch(noop);
+      if (!stale) {
+        this.open().catch(noop);
+        return;
+      }
+      // An open still setting up the lost room would hand back its own end: open afresh after it.
+      stale
+        .catch(noop)
+        .then(() => {
+          if (this.alive && !this.room && !this.reconnectTimer) return this.open();
+        })
+        .catch(noop);
     }, wait);
   }
 
