@@ -1,5 +1,11 @@
 import { mediaPermissionsFor } from './media';
-import type { MediaPermissionAnswers, PermissionAnswer, PermissionState, PermissionsPort, RuntimePermission } from './types';
+import type {
+  MediaPermissionAnswers,
+  PermissionAnswer,
+  PermissionState,
+  PermissionsPort,
+  RuntimePermission,
+} from './types';
 
 const holder = () => {
   let held: Promise<void> | null = null;
