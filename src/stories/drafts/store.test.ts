@@ -7,6 +7,7 @@ import type { Files } from '../../platform/files';
 import { nodeFiles } from '../../platform/files/node';
 import { memoryStore, type MemoryStore } from '../../platform/storage/memory';
 import type { StoryDraft, StoryDraftFile } from './draft';
+import { until } from '../testing/world';
 import { CANCELLED, INVALID_DRAFT_OWNER, createDraftStore, storyDraftKey } from './store';
 
 let documents: string;
@@ -214,9 +215,9 @@ describe('files outside the draft folder', () => {
   it('deletePreparedFile deletes an output of the preparation, and a draft file never', async () => {
     const output = put('story-transcodes/out.mp4', cache);
     const draftFile = put('story-drafts/5/a.mp4');
-    drafts.deletePreparedFile(output);
     drafts.deletePreparedFile(draftFile);
-    await settle();
+    drafts.deletePreparedFile(output);
+    await until(() => !exists(output));
     expect([exists(output), exists(draftFile)]).toEqual([false, true]);
   });
 });
