@@ -1,5 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import type { MediaPickOptions, MediaPickResult } from '../platform/image-picker';
 import type { StoryDraft } from './drafts/draft';
@@ -110,7 +111,7 @@ describe('openStoryGallery', () => {
     expect(draft?.nonce).not.toBe(old.nonce);
     expect(t.stored()).toEqual(draft);
     expect(t.routes).toEqual(['push /story/create']);
-    expect(existsSync(new URL(old.file!.uri))).toBe(false);
+    expect(existsSync(fileURLToPath(old.file!.uri))).toBe(false);
     expect(world.toasts()).toEqual([]);
   });
 

@@ -1,5 +1,6 @@
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { ServerError } from '../api';
 import type { PreparedVideo } from '../native';
@@ -96,7 +97,7 @@ describe('pickedStoryAsset', () => {
     expect(file).toEqual(expect.objectContaining({ ...want, width: 4000, height: 3000, unprepared: true }));
     if (!('trim_end_ms' in want)) expect(file).not.toHaveProperty('trim_end_ms');
     expect(file.uri).toMatch(/\/story-drafts\/5\/\d+-[0-9a-z]*\.(jpg|mp4|webm)$/);
-    expect(existsSync(new URL(file.uri))).toBe(true);
+    expect(existsSync(fileURLToPath(file.uri))).toBe(true);
   });
 
   it('refuses a file one byte over the limit before it copies anything', async () => {
@@ -244,8 +245,8 @@ describe('prepareStoryAsset, videos', () => {
     const made = output(transcoded);
     answer.resolve(made);
     await expect(preparing).rejects.toThrow();
-    await until(() => existsSync(new URL(made.uri)) === kept);
-    expect(existsSync(new URL(made.uri))).toBe(kept);
+    await until(() => existsSync(fileURLToPath(made.uri)) === kept);
+    expect(existsSync(fileURLToPath(made.uri))).toBe(kept);
     expect(world.preparation.getState().busy).toBe(false);
   });
 });

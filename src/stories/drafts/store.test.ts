@@ -1,7 +1,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import type { Files } from '../../platform/files';
 import { nodeFiles } from '../../platform/files/node';
@@ -33,7 +33,7 @@ const put = (relative: string, root = documents) => {
   writeFileSync(path, 'bytes');
   return pathToFileURL(path).href;
 };
-const exists = (uri: string) => existsSync(new URL(uri));
+const exists = (uri: string) => existsSync(fileURLToPath(uri));
 
 const media = (uri: string, fields: Partial<StoryDraftFile> = {}): StoryDraftFile => ({
   uri,
