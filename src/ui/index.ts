@@ -35,6 +35,7 @@ export {
   shareText,
   useSafeInsets,
   DISABLED_OPACITY,
+  END_EDGE,
   ForwardChevron,
   ICON_BUTTON_SIZES,
   IconButton,

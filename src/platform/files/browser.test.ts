@@ -1,3 +1,5 @@
+import { resolveObjectURL } from 'node:buffer';
+import { URL as NodeURL } from 'node:url';
 import { fetch as undiciFetch } from 'undici';
 
 import { startHttpServer } from '../../testing/httpServer';
@@ -7,12 +9,16 @@ import { createBrowserFiles } from './browser';
 const DOCS = 'file:///documents/';
 const PICKED = 'data:text/plain;base64,aGVsbG8='; // "hello", as a picker's uri would carry it
 
+// A page's fetch and object URLs, in place of the native ones the test set-up installs.
 const realFetch = globalThis.fetch;
+const realURL = globalThis.URL;
 beforeAll(() => {
   globalThis.fetch = undiciFetch as unknown as typeof fetch;
+  globalThis.URL = NodeURL as unknown as typeof URL;
 });
 afterAll(() => {
   globalThis.fetch = realFetch;
+  globalThis.URL = realURL;
 });
 
 const textAt = async (store: ReturnType<typeof createBrowserFiles>, uri: string) => store.heldBlob(uri)?.text();
@@ -75,4 +81,17 @@ it('downloads an http(s) answer into its cache folder, and refuses other address
   } finally {
     await server.close();
   }
+});
+
+it('shows a held file by one object URL until it goes, and any other uri as itself', async () => {
+  const store = createBrowserFiles();
+  await store.files.copy(PICKED, `${DOCS}a.jpg`);
+  const url = store.files.viewUri(`${DOCS}a.jpg`);
+  expect(url).toMatch(/^blob:/);
+  expect(store.files.viewUri(`${DOCS}a.jpg`)).toBe(url);
+  expect(await resolveObjectURL(url)?.text()).toBe('hello');
+  await store.files.remove(`${DOCS}a.jpg`);
+  expect(resolveObjectURL(url)).toBeUndefined();
+  expect(store.files.viewUri(`${DOCS}a.jpg`)).toBe(`${DOCS}a.jpg`);
+  expect(store.files.viewUri(PICKED)).toBe(PICKED);
 });

@@ -13,6 +13,21 @@ const isBelow = (uri: string, folder: string) => uri.startsWith(asFolder(folder)
 export const createBrowserFiles = () => {
   const held = new Map<string, Blob>();
   const folders = new Set<string>(ROOTS);
+  // One object URL per held blob, let go when the blob goes.
+  const viewed = new Map<string, { blob: Blob; url: string }>();
+  const forget = (uri: string) => {
+    const view = viewed.get(uri);
+    if (view) URL.revokeObjectURL(view.url);
+    viewed.delete(uri);
+  };
+  const put = (uri: string, blob: Blob) => {
+    if (viewed.get(uri)?.blob !== blob) forget(uri);
+    held.set(uri, blob);
+  };
+  const drop = (uri: string) => {
+    forget(uri);
+    held.delete(uri);
+  };
 
   // A source outside the store (a picker's blob: or data: uri) is read through fetch.
   const readSource = async (uri: string): Promise<Blob> => {
@@ -36,16 +51,16 @@ export const createBrowserFiles = () => {
       }
     },
     copy: async (from, to) => {
-      held.set(to, await readSource(from));
+      put(to, await readSource(from));
     },
     move: async (from, to) => {
       const blob = await readSource(from);
-      held.delete(from);
-      held.set(to, blob);
+      drop(from);
+      put(to, blob);
     },
     remove: async (uri) => {
-      held.delete(uri);
-      [...held.keys()].filter((key) => isBelow(key, uri)).forEach((key) => held.delete(key));
+      drop(uri);
+      [...held.keys()].filter((key) => isBelow(key, uri)).forEach(drop);
       [...folders]
         .filter((folder) => !ROOTS.includes(folder) && isBelow(folder, uri))
         .forEach((folder) => folders.delete(folder));
@@ -54,7 +69,14 @@ export const createBrowserFiles = () => {
       if (!/^https?:/i.test(url)) throw new Error('only http(s) downloads');
       const answer = await fetch(url);
       if (!answer.ok) throw new Error(`download answered ${answer.status}`);
-      held.set(to, await answer.blob());
+      put(to, await answer.blob());
+    },
+    viewUri: (uri) => {
+      const blob = held.get(uri);
+      if (!blob) return uri;
+      const view = viewed.get(uri) ?? { blob, url: URL.createObjectURL(blob) };
+      viewed.set(uri, view);
+      return view.url;
     },
   };
   return { files, heldBlob: (uri: string): Blob | null => held.get(uri) ?? null };

@@ -22,4 +22,5 @@ export const deviceFiles: Files = {
   download: async (url, to) => {
     await File.downloadFileAsync(url, new File(to), { idempotent: true });
   },
+  viewUri: (uri) => uri,
 };

@@ -42,4 +42,5 @@ export const nodeFiles = (documentsFolder: string, cacheFolder = join(documentsF
     }
     await writeFile(toPath(to), Buffer.from(await answer.arrayBuffer()));
   },
+  viewUri: (uri) => uri,
 });

@@ -22,4 +22,6 @@ export type Files = {
    * connection or an answer outside 200-299.
    */
   download(url: string, to: string): Promise<void>;
+  /** The address an image view or the JPEG renderer loads for the file at the uri. */
+  viewUri(uri: string): string;
 };

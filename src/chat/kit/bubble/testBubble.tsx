@@ -45,6 +45,7 @@ export const noFiles: Files = {
   move: async () => undefined,
   remove: async () => undefined,
   download: async () => undefined,
+  viewUri: (uri) => uri,
 };
 
 export const flat = (element: ReactTestInstance) =>
