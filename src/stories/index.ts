@@ -43,9 +43,4 @@ export {
 } from './cache/images';
 export type { StoryImageCache, StoryImageCacheDeps } from './cache/images';
 export { STORY_MAP_CAP, STORY_MEDIA_KEY, VIDEO_CACHE_BYTES, createStoryMediaCache } from './cache/mediaCache';
-export type {
-  StoryMediaCache,
-  StoryMediaCacheDeps,
-  StoryMediaMetadata,
-  StoryMediaSource,
-} from './cache/mediaCache';
+export type { StoryMediaCache, StoryMediaCacheDeps, StoryMediaMetadata, StoryMediaSource } from './cache/mediaCache';

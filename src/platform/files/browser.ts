@@ -43,7 +43,9 @@ export const createBrowserFiles = () => {
     exists: async (uri) => held.has(uri) || folders.has(asFolder(uri)),
     info: async (uri) => {
       const entry = held.get(uri);
-      return entry ? { exists: true, size: entry.blob.size, modificationTime: entry.modificationTime } : { exists: false };
+      return entry
+        ? { exists: true, size: entry.blob.size, modificationTime: entry.modificationTime }
+        : { exists: false };
     },
     list: async (folder) => {
       const prefix = asFolder(folder);

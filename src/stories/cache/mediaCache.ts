@@ -49,7 +49,14 @@ const isPair = (entry: unknown): entry is [number, number] =>
  * signed-in user. Anything in doubt wipes all of it (image files, the video cache and the record)
  * through one routine; there is no partial recovery.
  */
-export const createStoryMediaCache = ({ store, video, images, session, baseUrl, now = Date.now }: StoryMediaCacheDeps) => {
+export const createStoryMediaCache = ({
+  store,
+  video,
+  images,
+  session,
+  baseUrl,
+  now = Date.now,
+}: StoryMediaCacheDeps) => {
   let generation = 0;
   const storyMap = new Map<number, number>();
   let account = 0;
@@ -58,6 +65,7 @@ export const createStoryMediaCache = ({ store, video, images, session, baseUrl, 
   let writes: Promise<void> = Promise.resolve();
   let load: Promise<void> | null = null;
   let upkeep: Promise<void> | null = null;
+  let imageWipe: Promise<void> = Promise.resolve();
 
   const storeRecord = () => {
     const record: StoryMediaMetadata = { accountId: account, stories: [...storyMap], clearPending };
@@ -99,8 +107,8 @@ export const createStoryMediaCache = ({ store, video, images, session, baseUrl, 
     account = 0;
     clearPending = true;
     storeRecord();
-    // The deletion is awaited by the next download, not here; its failure leaves files to the next wipe.
-    images.clearStoryImages().catch(() => undefined);
+    // The next download waits for the deletion, not this; a failed one leaves files to the next wipe.
+    imageWipe = images.clearStoryImages().catch(() => undefined);
     void maintainStoryCache();
   };
 
@@ -206,8 +214,11 @@ export const createStoryMediaCache = ({ store, video, images, session, baseUrl, 
     clearStoryMediaCache,
     maintainStoryCache,
     startStoryMediaCache,
-    /** Resolves once every record write queued so far has settled. */
-    whenWritten: () => writes,
+    /** Resolves once the record writes, the image deletion and the upkeep begun so far have settled. */
+    whenSettled: async () => {
+      await Promise.all([writes, imageWipe, upkeep?.catch(() => undefined)]);
+      await writes;
+    },
   };
 };
 
