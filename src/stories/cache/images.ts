@@ -43,10 +43,12 @@ export const createStoryImageCache = ({ files, now = Date.now, random = Math.ran
       .filter(({ info }) => info.exists)
       .sort((a, b) => (b.info.modificationTime ?? -Infinity) - (a.info.modificationTime ?? -Infinity));
     let total = 0;
+    const over: string[] = [];
     for (const { uri, info } of images) {
       total += info.size ?? 0;
-      if (total > STORY_IMAGE_BUDGET_BYTES && uri !== kept) await quietly(() => files.remove(uri));
+      if (total > STORY_IMAGE_BUDGET_BYTES && uri !== kept) over.push(uri);
     }
+    await Promise.all(over.map((uri) => quietly(() => files.remove(uri))));
   };
 
   const download = async (

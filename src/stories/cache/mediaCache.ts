@@ -1,7 +1,7 @@
 import type { Story } from '../../api/types';
 import type { KeyValueStore } from '../../platform/storage';
 import type { VideoCache } from '../../platform/video';
-import type { SessionStore } from '../../state/session';
+import type { SessionState } from '../../state/session';
 import { MEDIA_UNAVAILABLE, SESSION_CHANGED, type StoryImageCache } from './images';
 
 export const STORY_MEDIA_KEY = 'tarnelo.story-media.v1';
@@ -28,11 +28,17 @@ export type StoryMediaSource = {
   useCaching: boolean;
 };
 
+type SessionView = Pick<SessionState, 'user' | 'accessToken'>;
+
 export type StoryMediaCacheDeps = {
   store: KeyValueStore;
   video: VideoCache;
   images: StoryImageCache;
-  session: SessionStore;
+  /** The session store, read for the user and the access token and watched for their changes. */
+  session: {
+    getState(): SessionView;
+    subscribe(listener: (state: SessionView, previous: SessionView) => void): () => void;
+  };
   baseUrl: string;
   now?: () => number;
 };
@@ -163,7 +169,9 @@ export const createStoryMediaCache = ({
 
   const reconcileStoryMediaCache = (stories: readonly Story[], correctedNow: number) => {
     if (storyMap.size === 0) return;
-    const active = new Set(stories.filter((story) => story.expires_at > correctedNow).map((story) => story.id));
+    // Runs at every feed and clock tick: one pass over each, no lists in between.
+    const active = new Set<number>();
+    for (const story of stories) if (story.expires_at > correctedNow) active.add(story.id);
     for (const [id, expiresAt] of storyMap) {
       if (expiresAt <= correctedNow || !active.has(id)) {
         clearStoryMediaCache();
