@@ -3,7 +3,7 @@ const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 
-const { FormData, fetch } = require('undici');
+const { Agent, FormData, fetch } = require('undici');
 
 const { startReferenceServer } = require('./index');
 
@@ -23,16 +23,20 @@ afterEach(async () => {
   fs.rmSync(webRoot, { recursive: true, force: true });
 });
 
-const call = async (method, route, { body, token, form, headers = {} } = {}) => {
+/** `fresh`: on a connection of its own, which the server cannot have closed as idle meanwhile. */
+const call = async (method, route, { body, token, form, headers = {}, fresh = false } = {}) => {
   const sent = { ...headers };
   if (token) sent.Authorization = `Bearer ${token}`;
   if (body !== undefined) sent['Content-Type'] = 'application/json';
+  const dispatcher = fresh ? new Agent() : undefined;
   const answer = await fetch(server.url + route, {
     method,
     headers: sent,
     body: form ?? (body === undefined ? undefined : JSON.stringify(body)),
+    dispatcher,
   });
   const bytes = Buffer.from(await answer.arrayBuffer());
+  await dispatcher?.close();
   let json = null;
   try {
     json = JSON.parse(bytes.toString('utf8'));
@@ -101,7 +105,8 @@ const publish = (who, fields = {}) => {
   };
   for (const [name, value] of Object.entries(parts)) if (value !== undefined) form.append(name, value);
   if (file) form.append('file', new Blob([file], { type: 'application/octet-stream' }), 'media');
-  return call('POST', '/api/stories', { token: who.token, form });
+  // Building a large body can outlast the server's keep-alive wait for a reused connection.
+  return call('POST', '/api/stories', { token: who.token, form, fresh: file?.length > MIB });
 };
 const feedOf = async (who) => (await call('GET', '/api/stories', { token: who.token })).body;
 const idsSeenBy = async (who) => (await feedOf(who)).stories.map((story) => story.id);
