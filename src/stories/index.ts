@@ -1,3 +1,4 @@
+import { BASE_URL } from '../api';
 import { captureMedia, renderJpeg } from '../media';
 import { TarneloNative } from '../native';
 import { deviceAppSettings } from '../platform/app-settings';
@@ -6,8 +7,10 @@ import { deviceFiles } from '../platform/files';
 import { deviceImagePicker } from '../platform/image-picker';
 import { devicePermissions } from '../platform/permissions';
 import { deviceKeyValueStore } from '../platform/storage';
+import { deviceVideoCache } from '../platform/video';
 import { navigate, replaceWith, toast, useSession } from '../state';
-
+import { createStoryImageCache } from './cache/images';
+import { createStoryMediaCache } from './cache/mediaCache';
 import { createDraftStore } from './drafts/store';
 import { createStoryGalleryHost } from './gallery/StoryGalleryHost';
 import { createSingleStoryGallery, createStoryGalleryStore } from './gallery/store';
@@ -66,6 +69,22 @@ export const { openStoryGallery, openStoryCamera, recoverStoryGallery } = create
 export { STORY_HOURS, newStoryDraft, parseStoryDraft, referencedFiles, storyNonce } from './drafts/draft';
 export type { PreparedStoryEntry, StoryAudience, StoryDraft, StoryDraftFile } from './drafts/draft';
 export { fileInside } from './drafts/paths';
+// One media cache for the process: its generation, story map and write chain are shared by every screen.
+export const { cachedStoryImage, clearStoryImages } = createStoryImageCache({ files: deviceFiles });
+export const {
+  storyMediaSource,
+  reconcileStoryMediaCache,
+  clearStoryMediaCache,
+  maintainStoryCache,
+  startStoryMediaCache,
+} = createStoryMediaCache({
+  store: deviceKeyValueStore,
+  video: deviceVideoCache,
+  images: { cachedStoryImage, clearStoryImages },
+  session: useSession,
+  baseUrl: BASE_URL,
+});
+
 export {
   CANCELLED,
   INVALID_DRAFT_OWNER,
@@ -80,7 +99,6 @@ export { MAX_STORY_VIDEO_MS, moveVideoTrimEdge, preparedStoryFile, videoTrimRang
 export type { TrimRange } from './drafts/videoTrim';
 export {
   MAX_STORY_FILE_BYTES,
-  SESSION_CHANGED,
   STORY_FILE_TOO_LARGE,
   STORY_PHOTO_MAX_EDGE,
   STORY_PHOTO_QUALITY,
@@ -108,3 +126,13 @@ export type { TileProps } from './gallery/Tile';
 export { CANCELLED_PICK, createGalleryLoader } from './gallery/galleryLoader';
 export type { GalleryLoader, GalleryServices, GalleryView } from './gallery/galleryLoader';
 export type { MediaAsset, MediaPickResult } from '../platform/image-picker';
+export {
+  MEDIA_UNAVAILABLE,
+  SESSION_CHANGED,
+  STORY_IMAGES_FOLDER,
+  STORY_IMAGE_BUDGET_BYTES,
+  createStoryImageCache,
+} from './cache/images';
+export type { StoryImageCache, StoryImageCacheDeps } from './cache/images';
+export { STORY_MAP_CAP, STORY_MEDIA_KEY, VIDEO_CACHE_BYTES, createStoryMediaCache } from './cache/mediaCache';
+export type { StoryMediaCache, StoryMediaCacheDeps, StoryMediaMetadata, StoryMediaSource } from './cache/mediaCache';

@@ -8,6 +8,7 @@ import type { AppStatePort } from '../platform/app-state';
 import type { SessionStore } from '../state';
 
 import { storyNonce, type StoryDraftFile } from './drafts/draft';
+import { SESSION_CHANGED } from './cache/images';
 import { CANCELLED, type DraftStore } from './drafts/store';
 import { MAX_STORY_VIDEO_MS, videoTrimRange, type TrimRange } from './drafts/videoTrim';
 
@@ -16,7 +17,6 @@ export const MAX_STORY_FILE_BYTES = 52428800;
 export const STORY_PHOTO_MAX_EDGE = 2560;
 export const STORY_PHOTO_QUALITY = 0.92;
 export const STORY_FILE_TOO_LARGE = 'story_file_too_large';
-export const SESSION_CHANGED = 'session_changed';
 
 const KEYS_BY_CODE = new Map<string, TextKey>(
   Object.entries({

@@ -2,6 +2,7 @@
 // its status and {"error": code}; later flows add their rows here.
 const { FILE_MAX_BYTES } = require('./dm');
 const { RawAnswer, Refusal, bearerOf, readForm, readJson, refuse, sendJson, sendRaw } = require('./http');
+const { STORY_ROUTES } = require('./stories');
 
 const ok = {};
 
@@ -11,7 +12,7 @@ const FORM_MAX_BYTES = FILE_MAX_BYTES + 64 * 1024;
 /**
  * [method, path, handler, options]: ":name" in a path is a positive decimal id; `auth: false`
  * marks the sign-in family, which goes without the bearer token; `form: true` reads the body as
- * multipart FormData.
+ * multipart FormData, of at most `maxBytes` when given, refused past it with the code `tooLarge`.
  */
 const ROUTES = [
   [
@@ -132,6 +133,7 @@ const ROUTES = [
     },
     { auth: false },
   ],
+  ...STORY_ROUTES,
 ];
 
 const compile = (routes) =>
@@ -148,6 +150,8 @@ const compile = (routes) =>
       handler,
       auth: options.auth !== false,
       form: options.form === true,
+      maxBytes: options.maxBytes ?? FORM_MAX_BYTES,
+      tooLarge: options.tooLarge ?? null,
     };
   });
 
@@ -173,7 +177,10 @@ const createRouter = (routes, context) => {
         req.method === 'GET' || req.method === 'HEAD'
           ? {}
           : route.form
-            ? await readForm(req, FORM_MAX_BYTES)
+            ? await readForm(req, route.maxBytes).catch((error) => {
+                const tooLarge = error instanceof Refusal && error.status === 413 && route.tooLarge;
+                throw tooLarge ? new Refusal(413, route.tooLarge) : error;
+              })
             : await readJson(req);
       const answer = await route.handler({ ...context, body, query: url.searchParams, params, auth });
       if (answer instanceof RawAnswer) sendRaw(res, answer);

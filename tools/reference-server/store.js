@@ -6,6 +6,7 @@ const crypto = require('node:crypto');
 const { createDirectMessages } = require('./dm');
 const { createFriendChanges } = require('./friends');
 const { refuse } = require('./http');
+const { createStories } = require('./stories');
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -371,6 +372,14 @@ const createStore = ({ now = () => Date.now() } = {}) => {
     now,
   });
 
+  const stories = createStories({
+    users,
+    relationOf: (a, b) => relations.get(a)?.get(b),
+    friendIds: (userId) => friendIds(userId),
+    emit: (...args) => emit(...args),
+    now,
+  });
+
   // Events
 
   /** Appends an event to the user's log under the next id and hands it to the live sockets. */
@@ -468,6 +477,7 @@ const createStore = ({ now = () => Date.now() } = {}) => {
     incomingInvites,
     missedCallsOf,
     dm,
+    stories,
     conversationsOf: dm.conversationsOf,
     emit,
     eventsAfter,

@@ -9,30 +9,28 @@ const ROOTS = [DOCUMENTS, CACHE];
 const asFolder = (uri: string) => (uri.endsWith('/') ? uri : `${uri}/`);
 const isBelow = (uri: string, folder: string) => uri.startsWith(asFolder(folder));
 
+type Held = { blob: Blob; modificationTime: number; viewUrl?: string };
+
 /** A store of its own: `files` is the port, `heldBlob` the blob held at a uri (null for none). */
 export const createBrowserFiles = () => {
-  const held = new Map<string, Blob>();
+  const held = new Map<string, Held>();
   const folders = new Set<string>(ROOTS);
-  // One object URL per held blob, let go when the blob goes.
-  const viewed = new Map<string, { blob: Blob; url: string }>();
+
+  // An object URL lives until revoked: each goes with the file it shows.
   const forget = (uri: string) => {
-    const view = viewed.get(uri);
-    if (view) URL.revokeObjectURL(view.url);
-    viewed.delete(uri);
-  };
-  const put = (uri: string, blob: Blob) => {
-    if (viewed.get(uri)?.blob !== blob) forget(uri);
-    held.set(uri, blob);
-  };
-  const drop = (uri: string) => {
-    forget(uri);
+    const entry = held.get(uri);
+    if (entry?.viewUrl) URL.revokeObjectURL(entry.viewUrl);
     held.delete(uri);
+  };
+  const put = (uri: string, blob: Blob, modificationTime = Date.now()) => {
+    forget(uri);
+    held.set(uri, { blob, modificationTime });
   };
 
   // A source outside the store (a picker's blob: or data: uri) is read through fetch.
   const readSource = async (uri: string): Promise<Blob> => {
-    const blob = held.get(uri);
-    if (blob) return blob;
+    const entry = held.get(uri);
+    if (entry) return entry.blob;
     if (uri.startsWith('file:')) throw new Error(`No file at ${uri}`);
     const answer = await fetch(uri);
     if (!answer.ok) throw new Error(`Could not read ${uri}`);
@@ -43,6 +41,20 @@ export const createBrowserFiles = () => {
     documentsUri: () => DOCUMENTS,
     cacheUri: () => CACHE,
     exists: async (uri) => held.has(uri) || folders.has(asFolder(uri)),
+    info: async (uri) => {
+      const entry = held.get(uri);
+      return entry
+        ? { exists: true, size: entry.blob.size, modificationTime: entry.modificationTime }
+        : { exists: false };
+    },
+    list: async (folder) => {
+      const prefix = asFolder(folder);
+      const names = new Set<string>();
+      for (const uri of [...held.keys(), ...folders]) {
+        if (uri.length > prefix.length && uri.startsWith(prefix)) names.add(uri.slice(prefix.length).split('/')[0]);
+      }
+      return [...names];
+    },
     makeFolder: async (uri) => {
       let folder = asFolder(uri);
       while (ROOTS.some((root) => folder.startsWith(root)) && !folders.has(folder)) {
@@ -54,13 +66,15 @@ export const createBrowserFiles = () => {
       put(to, await readSource(from));
     },
     move: async (from, to) => {
+      if (from === to) return;
+      const modificationTime = held.get(from)?.modificationTime;
       const blob = await readSource(from);
-      drop(from);
-      put(to, blob);
+      forget(from);
+      put(to, blob, modificationTime);
     },
     remove: async (uri) => {
-      drop(uri);
-      [...held.keys()].filter((key) => isBelow(key, uri)).forEach(drop);
+      forget(uri);
+      [...held.keys()].filter((key) => isBelow(key, uri)).forEach(forget);
       [...folders]
         .filter((folder) => !ROOTS.includes(folder) && isBelow(folder, uri))
         .forEach((folder) => folders.delete(folder));
@@ -71,15 +85,25 @@ export const createBrowserFiles = () => {
       if (!answer.ok) throw new Error(`download answered ${answer.status}`);
       put(to, await answer.blob());
     },
+    downloadWithStatus: async (url, to, headers) => {
+      if (!/^https?:/i.test(url)) throw new Error('only http(s) downloads');
+      const answer = await fetch(url, { headers });
+      if (!answer.ok) {
+        await answer.body?.cancel();
+        return { status: answer.status };
+      }
+      put(to, await answer.blob());
+      return { status: answer.status };
+    },
+    // The page cannot show a "file:" uri: a held file shows at an object URL of its blob.
     viewUri: (uri) => {
-      const blob = held.get(uri);
-      if (!blob) return uri;
-      const view = viewed.get(uri) ?? { blob, url: URL.createObjectURL(blob) };
-      viewed.set(uri, view);
-      return view.url;
+      const entry = held.get(uri);
+      if (!entry) return uri;
+      entry.viewUrl ??= URL.createObjectURL(entry.blob);
+      return entry.viewUrl;
     },
   };
-  return { files, heldBlob: (uri: string): Blob | null => held.get(uri) ?? null };
+  return { files, heldBlob: (uri: string): Blob | null => held.get(uri)?.blob ?? null };
 };
 
 const page = createBrowserFiles();
