@@ -1,6 +1,7 @@
 // Routes under "/__test/" that only the test mode serves: they let end-to-end flows read what a
 // person would get by SMS and stage what a real server would do on its own.
 const { refuse } = require('./http');
+const { ROOM_TEST_ROUTES } = require('./roomTestRoutes');
 
 const ok = {};
 
@@ -69,6 +70,7 @@ const TEST_ROUTES = [
   ],
   // The API requests served so far, oldest first.
   ['GET', '/__test/requests', ({ requests }) => ({ requests })],
+  ...ROOM_TEST_ROUTES,
 ].map(([method, path, handler]) => [method, path, handler, { auth: false }]);
 
 module.exports = { TEST_ROUTES };
