@@ -137,8 +137,9 @@ const createAudioRooms = ({ rooms }) => {
     },
     inVoice: (roomId) => [...participantsOf(roomId).keys()],
     close() {
-      for (const present of voiceRooms.values()) for (const p of present.values()) p.ws.terminate();
+      // Every socket, those still closing among them.
       voiceRooms.clear();
+      for (const ws of wss.clients) ws.terminate();
       wss.close();
     },
   };
