@@ -212,7 +212,8 @@ const createRooms = ({ users, relationOf, emit, now, calls }) => {
     }
     for (const [token, grant] of voiceTokens) if (grant.roomId === room.id) voiceTokens.delete(token);
     voice.closeRoom(room.id);
-    tellMembers(room, 'room.deleted', { room_id: room.id });
+    // The one who deleted it knows: the event would reach them as news of someone else's doing.
+    tellMembers(room, 'room.deleted', { room_id: room.id }, { except: byUserId });
     publicChanged(room);
   };
 

@@ -155,7 +155,8 @@ describe('rooms', () => {
       body: { error: 'not_owner' },
     });
     expect((await sara.as('DELETE', `/api/rooms/${room.id}`)).status).toBe(200);
-    for (const who of [sara, omid]) expect(await server.eventsOf(who, 'room.deleted')).toEqual([{ room_id: room.id }]);
+    expect(await server.eventsOf(omid, 'room.deleted')).toEqual([{ room_id: room.id }]);
+    expect(sara.events('room.deleted')).toEqual([]);
     expect((await omid.as('GET', `/api/rooms/${room.id}`)).status).toBe(404);
     expect((await join(omid, room)).status).toBe(404);
   });
