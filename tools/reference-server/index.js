@@ -3,6 +3,7 @@
 const http = require('node:http');
 
 const { createRouter, ROUTES } = require('./api');
+const { AUDIO_ROOM_PATH, createAudioRooms } = require('./audioRoom');
 const { ISOLATION_HEADERS } = require('./http');
 const { attachRealtime } = require('./realtime');
 const { createStaticHandler } = require('./static');
@@ -38,6 +39,8 @@ const startReferenceServer = async ({
   let clockOffset = 0;
   const clock = () => (now ?? Date.now)() + clockOffset;
   const store = createStore({ now: clock });
+  const audioRooms = createAudioRooms({ rooms: store.rooms });
+  store.rooms.attachVoice(audioRooms.voice);
   /** The API requests served so far: { method, path, status }, oldest first. */
   const requests = [];
   let realtime = null;
@@ -58,6 +61,7 @@ const startReferenceServer = async ({
       clockOffset += ms;
       return clock();
     },
+    audioRooms,
   };
   const api = createRouter(ROUTES, context);
   const testApi = testMode ? createRouter(TEST_ROUTES, context) : null;
@@ -82,7 +86,12 @@ const startReferenceServer = async ({
     const headers = Object.entries(ISOLATION_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`);
     if (socket.writable) socket.end(`HTTP/1.1 400 Bad Request\r\n${headers.join('')}Connection: close\r\n\r\n`);
   });
-  realtime = attachRealtime(server, { store, pingIntervalMs, isDown: () => down });
+  realtime = attachRealtime(server, {
+    store,
+    pingIntervalMs,
+    isDown: () => down,
+    upgrades: { [AUDIO_ROOM_PATH]: audioRooms.handleUpgrade },
+  });
 
   await new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -103,6 +112,7 @@ const startReferenceServer = async ({
     close: () =>
       new Promise((resolve) => {
         realtime.close();
+        audioRooms.close();
         server.close(() => resolve());
         server.closeAllConnections();
       }),

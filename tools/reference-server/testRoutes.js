@@ -2,6 +2,7 @@
 // person would get by SMS and stage what a real server would do on its own.
 const { refuse } = require('./http');
 const { STORY_TEST_ROUTES } = require('./stories');
+const { ROOM_TEST_ROUTES } = require('./roomTestRoutes');
 
 const ok = {};
 
@@ -82,6 +83,7 @@ const TEST_ROUTES = [
   // The API requests served so far, oldest first.
   ['GET', '/__test/requests', ({ requests }) => ({ requests })],
   ...STORY_TEST_ROUTES,
+  ...ROOM_TEST_ROUTES,
 ].map(([method, path, handler]) => [method, path, handler, { auth: false }]);
 
 module.exports = { TEST_ROUTES };
