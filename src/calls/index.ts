@@ -107,7 +107,7 @@ export const {
   callBack,
 } = flow;
 
-setVoiceCallControl({ endCall, stopOutgoingRingback });
+setVoiceCallControl({ endCall, stopOutgoingRingback, callFriend });
 
 export const IncomingCall = createIncomingCall({
   useFriends: (select) => useLobby((s) => select(s.friends)),

@@ -35,6 +35,8 @@ export {
   shareText,
   useSafeInsets,
   DISABLED_OPACITY,
+  END_EDGE,
+  START_EDGE,
   ForwardChevron,
   ICON_BUTTON_SIZES,
   IconButton,
