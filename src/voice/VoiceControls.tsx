@@ -254,7 +254,8 @@ export const createVoiceSheet = ({ joinVoice, leaveVoice, cycleRoute }: VoiceShe
 const styles = StyleSheet.create({
   body: { gap: space.lg },
   tiles: { gap: space.sm },
-  tile: { width: TILE_WIDTH, alignItems: 'center', gap: space.xs + 2, paddingVertical: space.xs },
+  // Room above and beside the avatar for the speaking ring and its pulse.
+  tile: { width: TILE_WIDTH, alignItems: 'center', gap: space.xs + 2, paddingTop: space.sm, paddingBottom: space.xs },
   tileName: { alignSelf: 'stretch' },
   tileBadges: { position: 'absolute', top: 0, [END_EDGE]: 0 },
   notice: { borderRadius: radii.md, paddingHorizontal: space.md, paddingVertical: space.sm },
