@@ -109,7 +109,7 @@ export const {
   callBack,
 } = flow;
 
-setVoiceCallControl({ endCall, stopOutgoingRingback });
+setVoiceCallControl({ endCall, stopOutgoingRingback, callFriend });
 
 export const IncomingCall = createIncomingCall({
   useFriends: (select) => useLobby((s) => select(s.friends)),

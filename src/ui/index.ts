@@ -36,6 +36,7 @@ export {
   useSafeInsets,
   DISABLED_OPACITY,
   END_EDGE,
+  START_EDGE,
   ForwardChevron,
   ICON_BUTTON_SIZES,
   IconButton,

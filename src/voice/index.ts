@@ -21,6 +21,9 @@ import { createEnsureMicPermission } from './micPermission';
 import { createVoiceHost } from './voiceHost';
 import { createVoiceHostComponent } from './voiceHostComponent';
 import { useVoice } from './voiceStore';
+import { friends } from '../people/appFriends';
+import { createMemberActionsSheet } from './RoomPeople';
+import { createVoiceSheet } from './VoiceControls';
 
 export {
   EMPTY_PEER,
@@ -161,3 +164,48 @@ export const { sessionTitle, selfIsSpectator } = voiceHost;
 
 /** Mounted by the signed-in layout after the realtime host; owns the voice engine of `joinedRoomId`. */
 export const VoiceHost = createVoiceHostComponent(voiceHost);
+
+export {
+  buildRoster,
+  canonicalAvatarKey,
+  roomAvatarKey,
+  useRoomRoster,
+  type RoomRoster,
+  type RosterEntry,
+  type RosterInputs,
+  type RosterUser,
+} from './roster';
+export {
+  Action,
+  MEMBER_ACTION_DELAY_MS,
+  MemberBadges,
+  MemberRow,
+  PeopleSheet,
+  createMemberActionsSheet,
+  volumePercent,
+  volumeStep,
+  type ActionProps,
+  type MemberActionsDeps,
+  type MemberActionsSheetProps,
+  type MemberBadgesProps,
+  type MemberRowProps,
+  type PeopleSheetProps,
+} from './RoomPeople';
+export {
+  VoiceButton,
+  VoiceTile,
+  createVoiceSheet,
+  type VoiceButtonProps,
+  type VoiceSheetDeps,
+  type VoiceSheetProps,
+  type VoiceTileProps,
+} from './VoiceControls';
+
+// Calls are placed through the leaf the call flow fills in: the flow imports this module.
+export const MemberActionsSheet = createMemberActionsSheet({
+  friends,
+  callFriend: (callee) => voiceCallControl.callFriend(callee),
+  moderation,
+});
+
+export const VoiceSheet = createVoiceSheet({ joinVoice, leaveVoice, cycleRoute });

@@ -49,7 +49,7 @@ export type VoiceHostDeps = {
     showVoiceSession(options: VoiceSessionOptions): Promise<boolean>;
     stopVoiceSession(): Promise<void>;
   };
-  callFlow: VoiceCallControl;
+  callFlow: Pick<VoiceCallControl, 'endCall' | 'stopOutgoingRingback'>;
   refreshActiveRoom(): Promise<void>;
   ensureMicPermission(): Promise<boolean>;
   play(sound: 'voiceJoin' | 'voiceLeave'): void;

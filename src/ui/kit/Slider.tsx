@@ -7,6 +7,7 @@ import { isRTL } from '../../i18n';
 import { colors, themedValue, useAppearance } from '../../theme';
 
 import { hitSlopFor } from './hitSlop';
+import { END_EDGE, START_EDGE } from './sides';
 import { THUMB, sliderTouchRatio, sliderValueAt, sliderValueRatio } from './sliderMotion';
 
 export type SliderProps = {
@@ -104,8 +105,8 @@ const styles = StyleSheet.create({
   area: { height: TOUCH_HEIGHT, justifyContent: 'center' },
   track: {
     position: 'absolute',
-    start: THUMB / 2,
-    end: THUMB / 2,
+    [START_EDGE]: THUMB / 2,
+    [END_EDGE]: THUMB / 2,
     top: (TOUCH_HEIGHT - TRACK_HEIGHT) / 2,
     height: TRACK_HEIGHT,
     borderRadius: TRACK_HEIGHT / 2,
@@ -115,7 +116,7 @@ const styles = StyleSheet.create({
   fill: { height: TRACK_HEIGHT },
   thumb: {
     position: 'absolute',
-    start: 0,
+    [START_EDGE]: 0,
     top: (TOUCH_HEIGHT - THUMB) / 2,
     width: THUMB,
     height: THUMB,
