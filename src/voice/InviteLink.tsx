@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import type { RoomInvite } from '../api';
 import type { ScreenRoute } from '../chat/screens/services';
 import { formatError, t } from '../i18n';
-import type { Href } from '../state';
+import { useSession, type Href } from '../state';
 import { colors, radii, space, useAppearance } from '../theme';
 import { Button, Card, EmptyState, Header, Screen, Text } from '../ui';
 import { OpenDoorGlyph } from './glyphs';
@@ -39,6 +39,8 @@ export const createInviteLink = ({ route, navigation, previewInviteCode, enterRo
     useAppearance();
     const raw = route.useParam('code');
     const code = typeof raw === 'string' ? raw : '';
+    // A link opened at start-up waits for the session's access, so that it is not refused.
+    const access = useSession((s) => s.accessToken !== '');
     const [shown, setShown] = useState<Shown>(() => fresh(code));
     // Another code starts over: nothing of the last one may stay on screen or be accepted.
     const view = shown.code === code ? shown : fresh(code);
@@ -55,12 +57,12 @@ export const createInviteLink = ({ route, navigation, previewInviteCode, enterRo
     );
 
     useEffect(() => {
-      if (!code) return;
+      if (!code || !access) return;
       previewInviteCode(code).then(
         (preview) => update(code, { preview }),
         () => update(code, { error: t('err.invalid_invite') }),
       );
-    }, [code, update]);
+    }, [code, access, update]);
 
     const accept = async () => {
       if (!code || view.accepting) return;

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
 
 import type { Friend, RoomRecord } from '../api';
 import type { ScreenRoute } from '../chat/screens/services';
@@ -15,6 +15,7 @@ import {
   Header,
   IconButton,
   Screen,
+  Text,
   afterSheetClose,
   iconFor,
 } from '../ui';
@@ -32,6 +33,10 @@ export const CALL_ROUTE = '/call';
 
 const PeopleGlyph = iconFor('users');
 const MoreGlyph = iconFor('more-vertical');
+
+// A browser folds the blanks around the separator of a single line, and next to Persian digits its
+// dot then reads as a zero; Android keeps them.
+const KEEP_BLANKS = Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as unknown as TextStyle) : null;
 
 const ID = /^[1-9][0-9]*$/;
 
@@ -210,8 +215,16 @@ export const createRoomScreen = (deps: RoomScreenDeps) => {
         <Header
           back
           divider
-          title={room.name}
-          subtitle={roomSubtitle(roster.all.length, roster.voiceCount)}
+          center={
+            <>
+              <Text variant="callout" weight="bold" align="center" numberOfLines={1} accessibilityRole="header">
+                {room.name}
+              </Text>
+              <Text variant="caption" tone="muted" align="center" numberOfLines={1} style={KEEP_BLANKS}>
+                {roomSubtitle(roster.all.length, roster.voiceCount)}
+              </Text>
+            </>
+          }
           trailing={
             <>
               <VoiceButton roomId={room.id} onPress={() => setVoiceOpen(true)} />
