@@ -240,28 +240,23 @@ export const createRoomScreen = (deps: RoomScreenDeps) => {
         />
         <ConnectionBanner />
         <RoomChat roomId={room.id} myId={myId} avatars={avatars} moderator={moderator} />
-        {voiceOpen ? (
-          <VoiceSheet
-            visible
-            onClose={() => setVoiceOpen(false)}
-            roomId={room.id}
-            inVoice={roster.inVoice}
-            selfSpectator={selfListener}
-            onMember={pick}
-          />
-        ) : null}
-        {peopleOpen ? (
-          <PeopleSheet visible onClose={() => setPeopleOpen(false)} roster={roster} onMember={pick} />
-        ) : null}
-        {selected ? <MemberActionsSheet member={selected} onClose={() => setSelected(null)} iAmOwner={owner} /> : null}
-        {pickerOpen ? (
-          <FriendPickerSheet
-            visible
-            onClose={() => setPickerOpen(false)}
-            title={t('room.invitePick')}
-            onPick={(friend) => void invite(friend)}
-          />
-        ) : null}
+        {/* Kept mounted while closed, so that each slides away. */}
+        <VoiceSheet
+          visible={voiceOpen}
+          onClose={() => setVoiceOpen(false)}
+          roomId={room.id}
+          inVoice={roster.inVoice}
+          selfSpectator={selfListener}
+          onMember={pick}
+        />
+        <PeopleSheet visible={peopleOpen} onClose={() => setPeopleOpen(false)} roster={roster} onMember={pick} />
+        <MemberActionsSheet member={selected} onClose={() => setSelected(null)} iAmOwner={owner} />
+        <FriendPickerSheet
+          visible={pickerOpen}
+          onClose={() => setPickerOpen(false)}
+          title={t('room.invitePick')}
+          onPick={(friend) => void invite(friend)}
+        />
       </>
     );
   };

@@ -16,6 +16,7 @@ import { MemoryAudio } from '../platform/audio/memory';
 import { memoryBackButton } from '../platform/back-button/memory';
 import { memoryClipboard } from '../platform/clipboard/memory';
 import { memoryFileOpener } from '../platform/file-open/memory';
+import { nodeHttp } from '../platform/http/node';
 import { nodeFiles } from '../platform/files/node';
 import { memoryKeyboard } from '../platform/keyboard/memory';
 import { memoryPermissions } from '../platform/permissions/memory';
@@ -70,6 +71,18 @@ export const memoryRoute = (params: Record<string, string> = {}, focused = true)
     focus: () => set({ focused: true }),
     blur: () => set({ focused: false }),
   };
+};
+
+/** Calls one of the server's test routes. */
+export const testRoute = async (server: TestServer, path: string, body: unknown) => {
+  const res = await nodeHttp.fetch(server.url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+    signal: new AbortController().signal,
+  });
+  await res.text();
+  if (res.status >= 300) throw new Error(`${path}: ${res.status}`);
 };
 
 /** One signed-in user with room operations over the server; `route` is the screen's route. */
@@ -127,7 +140,7 @@ export const roomsWorld = (server: TestServer, me: TestAccount, route: ScreenRou
     leaveVoice: ops.leaveVoice,
     cycleRoute: async () => undefined,
   });
-  const RoomScreen = createRoomScreen({
+  const screenDeps = {
     route,
     clipboard,
     navigation,
@@ -135,7 +148,8 @@ export const roomsWorld = (server: TestServer, me: TestAccount, route: ScreenRou
     RoomChat,
     VoiceSheet,
     MemberActionsSheet: MemberActions,
-  });
+  };
+  const RoomScreen = createRoomScreen(screenDeps);
   const InviteLink = createInviteLink({
     route,
     navigation,
@@ -220,6 +234,7 @@ export const roomsWorld = (server: TestServer, me: TestAccount, route: ScreenRou
     navigation,
     RoomChat,
     RoomScreen,
+    screenDeps,
     InviteLink,
     render,
     ownRoom,
