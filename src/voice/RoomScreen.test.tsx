@@ -252,11 +252,13 @@ describe('RoomScreen: people and the chat', () => {
   it('draws no chat again for a speaking change', async () => {
     const room = await inRoom(owner);
     let renders = 0;
-    const Counted = memo((props: RoomChatProps) => (
-      <Profiler id="chat" onRender={() => (renders += 1)}>
-        <world.RoomChat {...props} />
-      </Profiler>
-    ));
+    const Counted = memo(function Counted(props: RoomChatProps) {
+      return (
+        <Profiler id="chat" onRender={() => (renders += 1)}>
+          <world.RoomChat {...props} />
+        </Profiler>
+      );
+    });
     const Screen = createRoomScreen({ ...world.screenDeps, RoomChat: Counted });
     world.render(<Screen />);
     act(() =>
