@@ -4,6 +4,7 @@ import { FlatList } from 'react-native';
 
 import type { RoomRecord } from '../api/types';
 import { useRecentReactions } from '../chat/kit';
+import { holdMic } from '../chat/kit/composer/testComposer';
 import { useChatDraft, useLobby, useUi, type ChatDraft } from '../state';
 import { startTestServer, type TestAccount, type TestServer } from '../testing/referenceServer';
 import { useRoomChat, type RoomChatLine } from './roomChat';
@@ -98,6 +99,23 @@ describe('RoomChat: sending', () => {
     await waitFor(() => expect(input().props.value).toBe('me!'));
     expect(screen.getByText('Replying to Sara')).toBeTruthy();
     expect(toastTexts()).toEqual([{ kind: 'error', text: 'You’re not a member of this room.' }]);
+  });
+
+  it('sends a voice note without the reply, which stays for the next text', async () => {
+    await world.lineFrom(owner, room.id, 'who is in?');
+    open();
+    longPress('who is in?');
+    await choose('Reply');
+    const sendNote = jest.spyOn(world.chatOps, 'sendRoomVoiceNote').mockResolvedValue(true);
+    jest.useFakeTimers();
+    try {
+      await holdMic(1500);
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(sendNote).toHaveBeenCalledTimes(1);
+    expect(sendNote.mock.calls[0]).toHaveLength(1);
+    expect(screen.getByText('Replying to Sara')).toBeTruthy();
   });
 
   it('sends a typing signal only for text that is not blank', async () => {
