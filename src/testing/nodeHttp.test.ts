@@ -12,7 +12,11 @@ it('leaves no timer behind on a fake clock that was installed before its first r
       http = jest.requireActual<typeof import('../platform/http/node')>('../platform/http/node').nodeHttp;
     });
     for (const path of ['/a', '/b']) {
-      const res = await http!.fetch(`${server.url}${path}`, { method: 'GET' });
+      const res = await http!.fetch(`${server.url}${path}`, {
+        method: 'GET',
+        headers: {},
+        signal: new AbortController().signal,
+      });
       expect(await res.text()).toBe('{"ok":true}');
     }
     expect(server.requests.map((r) => r.path)).toEqual(['/a', '/b']);
