@@ -9,6 +9,7 @@ const { chromium } = require('playwright-core');
 const { buildWeb } = require('../../scripts/build-web');
 const { startReferenceServer } = require('../../tools/reference-server');
 const { chromiumExecutable } = require('./chromium');
+const { addEmojiFont } = require('./emojiFont');
 
 const ROOT = path.resolve(__dirname, '../..');
 const WORK = path.join(ROOT, '.tmp', 'e2e');
@@ -73,6 +74,7 @@ const stop = async () => {
 const openApp = async (look, { path: route = '/' } = {}) => {
   const context = await browser.newContext({ ...PHONE, locale: look.locale, colorScheme: look.colorScheme });
   contexts.add(context);
+  await addEmojiFont(context, server.url);
   const page = await context.newPage();
   const problems = [];
   const apiRequests = [];
@@ -114,8 +116,29 @@ const openApp = async (look, { path: route = '/' } = {}) => {
   };
 };
 
-/** Saves a full-page screenshot as .tmp/e2e/screenshots/<name>.png; gives its path. */
+/**
+ * Fails when the page is wider than the phone: a phone's browser would shrink the whole screen
+ * to fit it (to either side: a right-to-left page grows to the left).
+ */
+const assertFitsWindow = async (page, name) => {
+  const width = page.viewportSize().width;
+  const seen = await page.evaluate(() => ({
+    scrollWidth: Math.max(document.documentElement.scrollWidth, document.body.scrollWidth),
+    innerWidth: window.innerWidth,
+  }));
+  assert.ok(
+    seen.scrollWidth <= width && seen.innerWidth <= width,
+    `${name}: the page is ${Math.max(seen.scrollWidth, seen.innerWidth)} px wide in a ${width} px window`,
+  );
+};
+
+/**
+ * Saves a full-page screenshot as .tmp/e2e/screenshots/<name>.png; gives its path. Fails first
+ * when the page is wider than its window.
+ */
 const screenshot = async (page, name) => {
+  await assertFitsWindow(page, name);
+  await page.evaluate(() => document.fonts.ready);
   const file = path.join(SCREENSHOTS, `${name}.png`);
   await page.screenshot({ path: file, fullPage: true });
   return file;
@@ -186,6 +209,7 @@ const apiSession = async (phone) => {
 
 module.exports = {
   LOOKS,
+  assertFitsWindow,
   signIn,
   apiSession,
   SCREENSHOTS,
