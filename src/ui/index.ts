@@ -100,9 +100,4 @@ export {
 export type { FrameNavigation, HeaderProps, ScreenProps } from './frame';
 export { ActionSheetHost, BannerHost, DialogHost, ToastHost } from './overlays';
 export { Cropper, PhotoCropHost } from './crop';
-// Also used by the phone verification of the profile.
-export { AuthShell } from './login/AuthShell';
-export type { AuthShellProps } from './login/AuthShell';
-export { CodeInput } from './login/CodeInput';
-export type { CodeInputProps } from './login/CodeInput';
 export type { CropperProps } from './crop';
