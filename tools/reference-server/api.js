@@ -153,9 +153,10 @@ const compile = (routes) =>
 
 /**
  * Builds the request handler for a table of routes. `context` is handed to every handler beside
- * the request's own parts (body, query, params, auth).
+ * the request's own parts (body, query, params, auth). With `jsonTypeRequired` every body,
+ * an empty one too, must be sent as JSON.
  */
-const createRouter = (routes, context) => {
+const createRouter = (routes, context, { jsonTypeRequired = false } = {}) => {
   const compiled = compile(routes);
   return async (req, res, url) => {
     try {
@@ -174,7 +175,7 @@ const createRouter = (routes, context) => {
           ? {}
           : route.form
             ? await readForm(req, FORM_MAX_BYTES)
-            : await readJson(req);
+            : await readJson(req, { typeRequired: jsonTypeRequired });
       const answer = await route.handler({ ...context, body, query: url.searchParams, params, auth });
       if (answer instanceof RawAnswer) sendRaw(res, answer);
       else sendJson(res, 200, answer ?? ok);

@@ -3,7 +3,7 @@
 const http = require('node:http');
 
 const { createRouter, ROUTES } = require('./api');
-const { ISOLATION_HEADERS } = require('./http');
+const { ISOLATION_HEADERS, sendJson } = require('./http');
 const { attachRealtime } = require('./realtime');
 const { createStaticHandler } = require('./static');
 const { createStore } = require('./store');
@@ -52,10 +52,17 @@ const startReferenceServer = async ({
     setDown,
   };
   const api = createRouter(ROUTES, context);
-  const testApi = testMode ? createRouter(TEST_ROUTES, context) : null;
+  // The test routes take no bearer: an empty "simple" POST from another site must not reach them.
+  const testApi = testMode ? createRouter(TEST_ROUTES, context, { jsonTypeRequired: true }) : null;
   const files = createStaticHandler(webRoot);
 
+  // Filled in once the port is known. A request for another host name is a page of another site
+  // that had its name point here (DNS rebinding): it would read the API as if it were the app.
+  const hosts = new Set();
+  const allowsHost = (req) => hosts.has(String(req.headers.host ?? '').toLowerCase());
+
   const server = http.createServer((req, res) => {
+    if (!allowsHost(req)) return sendJson(res, 403, { error: 'invalid_host' });
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname.startsWith('/api/')) {
       if (down) return req.socket.destroy();
@@ -72,7 +79,7 @@ const startReferenceServer = async ({
     const headers = Object.entries(ISOLATION_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`);
     if (socket.writable) socket.end(`HTTP/1.1 400 Bad Request\r\n${headers.join('')}Connection: close\r\n\r\n`);
   });
-  realtime = attachRealtime(server, { store, pingIntervalMs, isDown: () => down });
+  realtime = attachRealtime(server, { store, pingIntervalMs, isDown: () => down, allowsHost });
 
   await new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -83,6 +90,8 @@ const startReferenceServer = async ({
   });
   const address = server.address();
   const url = `http://${host}:${address.port}`;
+  hosts.add(`${host}:${address.port}`.toLowerCase());
+  if (host === '127.0.0.1') hosts.add(`localhost:${address.port}`);
 
   return {
     url,

@@ -25,7 +25,7 @@ const parseLastEventId = (value) => (value && /^\d+$/.test(value) ? Number(value
  * Attaches the socket to `server`. `pingIntervalMs` paces the keep-alive frames that spare an
  * idle client its watchdog.
  */
-const attachRealtime = (server, { store, pingIntervalMs, isDown = () => false }) => {
+const attachRealtime = (server, { store, pingIntervalMs, isDown = () => false, allowsHost = () => true }) => {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4096 });
   const connections = new Set(); // { ws, userId, sessionId }
 
@@ -44,6 +44,7 @@ const attachRealtime = (server, { store, pingIntervalMs, isDown = () => false })
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => {});
     if (isDown()) return socket.destroy();
+    if (!allowsHost(req)) return refuseUpgrade(socket, 403, 'Forbidden', 'invalid_host');
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname !== '/api/ws') return refuseUpgrade(socket, 404, 'Not Found', 'not_found');
     const auth = store.socketAuth(url.searchParams.get('token') ?? '');
