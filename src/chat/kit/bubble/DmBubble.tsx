@@ -149,6 +149,8 @@ const ReplyQuote = ({
   );
 };
 
+const doNothing = () => {};
+
 /** One direct message: bubble, reactions and, for a failed send, its caption. */
 export const DmBubble = memo(function DmBubble({
   msg,
@@ -211,6 +213,8 @@ export const DmBubble = memo(function DmBubble({
   };
 
   const url = msg._localUri ?? resolveFileUrl(msg.file_url);
+  // A failed attachment's press is the retry; one still being sent has nothing to open yet.
+  const attachmentPress = (openIt: () => void) => (isFailed ? () => onRetry(msg) : isConfirmed ? openIt : doNothing);
   let attachment: ReactNode = null;
   if (!isDeleted && hasAttachment(msg)) {
     const kind = attachmentKind(msg.file_mime, url);
@@ -218,7 +222,11 @@ export const DmBubble = memo(function DmBubble({
       attachment = <VoiceNote id={dmVoiceNoteId(msg)} url={url} self={self} />;
     } else if (kind === 'photo' && url) {
       attachment = (
-        <Pressable onPress={() => onOpenImage(url)} onLongPress={longPress} delayLongPress={LONG_PRESS_MS}>
+        <Pressable
+          onPress={attachmentPress(() => onOpenImage(url))}
+          onLongPress={longPress}
+          delayLongPress={LONG_PRESS_MS}
+        >
           <Image
             testID="bubble-photo"
             source={{ uri: url }}
@@ -255,7 +263,7 @@ export const DmBubble = memo(function DmBubble({
       const fileLook = [styles.file, self ? looks.fileSelf : looks.filePeer];
       attachment = open ? (
         <PressableScale
-          onPress={open}
+          onPress={attachmentPress(open)}
           onLongPress={longPress}
           delayLongPress={LONG_PRESS_MS}
           haptics={false}
