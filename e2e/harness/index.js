@@ -180,7 +180,7 @@ const signIn = async (app, look, phone) => {
 
 /**
  * A session of an existing account for calls the flow makes as that person, outside the app:
- * `call(method, path, body)` answers { status, body }.
+ * `call(method, path, body)` answers { status, body }; `token` is its access token.
  */
 const apiSession = async (phone) => {
   const post = (route, body) =>
@@ -204,7 +204,7 @@ const apiSession = async (phone) => {
     });
     return { status: answer.status, body: await answer.json() };
   };
-  return { user: session.user, call };
+  return { user: session.user, token: session.access_token, call };
 };
 
 module.exports = {
