@@ -290,8 +290,8 @@ describe('content', () => {
 
 describe('sides in a left-to-right layout', () => {
   it.each([
-    ['own messages on the right, the small corner bottom right', ME, 'flex-end', 'borderBottomEndRadius'],
-    ['the peer’s on the left, the small corner bottom left', PEER, 'flex-start', 'borderBottomStartRadius'],
+    ['own messages on the right, the small corner bottom right', ME, 'flex-end', 'borderBottomRightRadius'],
+    ['the peer’s on the left, the small corner bottom left', PEER, 'flex-start', 'borderBottomLeftRadius'],
   ])('%s', (_name, sender, align, corner) => {
     const b = renderBubble(message({ sender_id: sender }));
     expect(flat(b.row()).alignItems).toBe(align);
@@ -300,6 +300,6 @@ describe('sides in a left-to-right layout', () => {
 
   it('keeps the round corner in the middle of a group', () => {
     const b = renderBubble(message(), { groupEnd: false });
-    expect(flat(b.bubble()).borderBottomEndRadius).toBeUndefined();
+    expect(flat(b.bubble()).borderBottomRightRadius).toBeUndefined();
   });
 });

@@ -6,7 +6,7 @@ import Animated, { FadeIn } from 'react-native-reanimated';
 import { formatBytes, formatClock, formatError, t } from '../../../i18n';
 import { toast } from '../../../state';
 import { colors, radii, space, themedValue, useAppearance } from '../../../theme';
-import { PressableScale, Text, animationsEnabled, useKitPorts } from '../../../ui';
+import { BORDER_START_WIDTH, PADDING_START, PressableScale, Text, animationsEnabled, useKitPorts } from '../../../ui';
 import type { ThreadMessage } from '../../store';
 import { CHAT_BOTTOM_LEFT, CHAT_BOTTOM_RIGHT, CHAT_LEFT, CHAT_RIGHT } from '../chatRow';
 import { AlertCircleGlyph, CheckGlyph, ClockGlyph, DoubleCheckGlyph, FileGlyph, PinGlyph } from '../glyphs';
@@ -138,7 +138,7 @@ const ReplyQuote = ({
   const look = self ? looks.quote.self : looks.quote.peer;
   const snippet = msg.reply_snippet ?? '';
   return (
-    <View style={[styles.quote, { borderColor: look.border }]}>
+    <View testID="bubble-quote" style={[styles.quote, { borderColor: look.border }]}>
       <Text variant="footnote" weight="bold" color={look.name} numberOfLines={1}>
         {msg.reply_to_sender_id !== selfId ? peerName : t('common.you')}
       </Text>
@@ -364,7 +364,7 @@ const styles = StyleSheet.create({
   jumbo: { maxWidth: BUBBLE.maxWidth, paddingHorizontal: 4, paddingTop: 2 },
   failed: { opacity: FAILED_OPACITY },
   italic: { fontStyle: 'italic' },
-  quote: { borderStartWidth: 3, paddingStart: space.sm, marginBottom: space.xs },
+  quote: { [BORDER_START_WIDTH]: 3, [PADDING_START]: space.sm, marginBottom: space.xs },
   caption: { marginTop: 6 },
   photo: { width: PHOTO, height: PHOTO, borderRadius: radii.md, marginHorizontal: -6, marginTop: -2 },
   file: {
