@@ -78,6 +78,7 @@ const openApp = async (look, { path: route = '/' } = {}) => {
   const page = await context.newPage();
   const problems = [];
   const apiRequests = [];
+  const aborted = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.origin === server.url && url.pathname.startsWith('/api/')) {
@@ -90,10 +91,12 @@ const openApp = async (look, { path: route = '/' } = {}) => {
     const where = message.location()?.url;
     problems.push(`console error: ${message.text()}${where ? ` at ${where}` : ''}`);
   });
-  // Aborted requests are the app's own doing (a time-out, a reachability probe it cut short).
+  // Aborted requests are the app's own doing (a time-out, an image left behind by a navigation):
+  // kept apart for the flows that look at them.
   page.on('requestfailed', (request) => {
     const reason = request.failure()?.errorText ?? 'failed';
-    if (reason !== 'net::ERR_ABORTED') problems.push(`request failed: ${request.method()} ${request.url()} ${reason}`);
+    if (reason === 'net::ERR_ABORTED') aborted.push(`${request.method()} ${request.url()}`);
+    else problems.push(`request failed: ${request.method()} ${request.url()} ${reason}`);
   });
   page.on('response', (response) => {
     if (response.status() >= 500) problems.push(`server error: ${response.status()} ${response.url()}`);
@@ -109,6 +112,8 @@ const openApp = async (look, { path: route = '/' } = {}) => {
     response,
     /** The API requests the page has sent so far, { method, path }, oldest first. */
     apiRequests,
+    /** The requests the page cut short so far, as "METHOD url". */
+    aborted,
     close: async () => {
       contexts.delete(context);
       await context.close();
