@@ -15,18 +15,19 @@ const reportOf = (online: boolean): NetworkReport =>
   // Online says nothing of the server being reachable: that is left unsaid.
   online ? { isConnected: true, isInternetReachable: null } : { isConnected: false, isInternetReachable: false };
 
-export const createBrowserNetwork = (page: () => BrowserPage = () => globalThis as unknown as BrowserPage) => ({
-  subscribe: (listener) => {
-    const target = page();
-    const report = () => listener(reportOf(target.navigator.onLine));
-    report();
-    target.addEventListener('online', report);
-    target.addEventListener('offline', report);
-    return () => {
-      target.removeEventListener('online', report);
-      target.removeEventListener('offline', report);
-    };
-  },
-}) satisfies NetworkPort;
+export const createBrowserNetwork = (page: () => BrowserPage = () => globalThis as unknown as BrowserPage) =>
+  ({
+    subscribe: (listener) => {
+      const target = page();
+      const report = () => listener(reportOf(target.navigator.onLine));
+      report();
+      target.addEventListener('online', report);
+      target.addEventListener('offline', report);
+      return () => {
+        target.removeEventListener('online', report);
+        target.removeEventListener('offline', report);
+      };
+    },
+  }) satisfies NetworkPort;
 
 export const browserNetwork: NetworkPort = createBrowserNetwork();
