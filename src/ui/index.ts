@@ -9,6 +9,7 @@ export {
   Card,
   CountBadge,
   Divider,
+  END_EDGE,
   EmptyState,
   Icon,
   ImageViewer,
