@@ -51,8 +51,9 @@ const answered = (peerId = PEER) => useCalls.getState().setActive({ roomId: 30, 
 const voice = (patch: Partial<VoiceState>) => useVoice.setState(patch);
 /** What the peer's avatar was handed as `speaking`. */
 const avatarSpeaking = () =>
-  screen.UNSAFE_root.find((node) => typeof node.type !== 'string' && node.props.size === 140 && 'speaking' in node.props)
-    .props.speaking as boolean | undefined;
+  screen.UNSAFE_root.find(
+    (node) => typeof node.type !== 'string' && node.props.size === 140 && 'speaking' in node.props,
+  ).props.speaking as boolean | undefined;
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
 
 beforeEach(() => {

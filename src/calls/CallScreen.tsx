@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, { FadeIn } from 'react-native-reanimated';
 import { useStore } from 'zustand';
@@ -60,24 +60,26 @@ const ignore = () => {};
  * covered, but the back waits for focus: from under another screen it would close that one.
  */
 const useLeaveWhenCallGone = (deps: CallScreenDeps, gone: boolean, focused: boolean) => {
-  const [due, setDue] = useState(false);
-  const left = useRef(false);
+  const isFocused = useRef(focused);
+  // The wait ended while the screen was covered: the back is owed at the next focus.
+  const owed = useRef(false);
 
   useEffect(() => {
-    setDue(false);
-    if (!gone) {
-      left.current = false;
-      return;
-    }
-    const timer = setTimeout(() => setDue(true), CALL_LEAVE_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [gone]);
-
-  useEffect(() => {
-    if (!due || !focused || left.current) return;
-    left.current = true;
+    isFocused.current = focused;
+    if (!focused || !owed.current) return;
+    owed.current = false;
     deps.navigation.goBackOr(CALLS_TAB);
-  }, [deps, due, focused]);
+  }, [deps, focused]);
+
+  useEffect(() => {
+    owed.current = false;
+    if (!gone) return;
+    const timer = setTimeout(() => {
+      if (isFocused.current) deps.navigation.goBackOr(CALLS_TAB);
+      else owed.current = true;
+    }, CALL_LEAVE_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [deps, gone]);
 };
 
 /** The one call, ringing or answered, on either side. */

@@ -234,7 +234,9 @@ describe('CallsTab', () => {
     await screen.findByText('sam');
     fireEvent.press(screen.getByLabelText('Clear history'));
     answerDialog(false);
-    await waitFor(() => expect(screen.getByLabelText('Clear history')).toHaveProp('accessibilityState', { disabled: false }));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Clear history')).toHaveProp('accessibilityState', { disabled: false }),
+    );
     expect(served()).toEqual(['GET /api/call-history']);
 
     fireEvent.press(screen.getByLabelText('Clear history'));
@@ -247,7 +249,9 @@ describe('CallsTab', () => {
     );
     expect(screen.getByText('sam')).toBeTruthy();
     expect(w.queries.getQueryData(QK.callHistory())).toEqual(HISTORY);
-    await waitFor(() => expect(screen.getByLabelText('Clear history')).toHaveProp('accessibilityState', { disabled: false }));
+    await waitFor(() =>
+      expect(screen.getByLabelText('Clear history')).toHaveProp('accessibilityState', { disabled: false }),
+    );
     await w.settled();
   });
 
@@ -282,7 +286,9 @@ describe('CallsTab', () => {
   it('the missed-call banner stands above the empty state, and its Clear empties it', async () => {
     historyServer([]);
     act(() =>
-      useCalls.getState().setMissed([{ id: 9, from_user_id: 2, from_name: 'sam', created_at: DAY, status: 'cancelled' }]),
+      useCalls
+        .getState()
+        .setMissed([{ id: 9, from_user_id: 2, from_name: 'sam', created_at: DAY, status: 'cancelled' }]),
     );
     const w = await world();
     w.render();

@@ -63,7 +63,8 @@ export const callStatusLine = (entry: Pick<CallHistoryEntry, 'direction' | 'call
     const tone: CallStatusTone = entry.direction === 'in' ? 'danger' : 'muted';
     return { text: `${direction} · ${t('calls.missed')}`, tone };
   }
-  if (entry.call_status === 'declined') return { text: `${direction} · ${t('calls.declined')}`, tone: 'muted' as const };
+  if (entry.call_status === 'declined')
+    return { text: `${direction} · ${t('calls.declined')}`, tone: 'muted' as const };
   return { text: direction, tone: 'muted' as const };
 };
 
@@ -78,9 +79,7 @@ const BinIcon = iconFor('trash-2');
 const PhoneIcon = iconFor('phone');
 
 /** The divider between history rows, starting under the text. */
-export const RowSeparator = () => (
-  <Divider inset={space.lg + CALL_ROW_AVATAR + space.md} insetEnd={space.lg} />
-);
+export const RowSeparator = () => <Divider inset={space.lg + CALL_ROW_AVATAR + space.md} insetEnd={space.lg} />;
 
 /** The list may show from the second frame after the first focus; it stays once shown. */
 const useShownAfterFocus = (focused: boolean) => {

@@ -5,7 +5,17 @@ import { TarneloNative } from '../native';
 import { cancelIncomingCall, setSystemCallStop, setSystemIncomingOffer, showIncomingCall } from '../notifications';
 import { deviceAppState } from '../platform/app-state';
 import { setDispatcherOps } from '../realtime/dispatcherOps';
-import { confirm, goBack, goBackOr, queryClient, show, toast, useLobby, useSession, whenSessionHydrated } from '../state';
+import {
+  confirm,
+  goBack,
+  goBackOr,
+  queryClient,
+  show,
+  toast,
+  useLobby,
+  useSession,
+  whenSessionHydrated,
+} from '../state';
 import { play, startRing, stopRing } from '../ui';
 // The offline cache's leaf, not the chat index: the chat screens call through this module.
 import { flushOfflineCache, useOfflineReady } from '../chat/offlineSession';
@@ -170,7 +180,7 @@ setDispatcherOps({ onCallAnswered, cancelOutgoingCall, stopSystemCall });
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, as above
 const expoRouter = () => require('expo-router') as typeof import('expo-router');
 const useRouterFocus = () => expoRouter().useIsFocused();
-const useFriends = <T,>(select: (friends: Friend[]) => T): T => useLobby((s) => select(s.friends));
+const useFriends = <T>(select: (friends: Friend[]) => T): T => useLobby((s) => select(s.friends));
 
 /** The screen of "/call". */
 export const CallScreen = createCallScreen({
