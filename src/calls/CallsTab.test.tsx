@@ -134,7 +134,7 @@ const world = async ({ focused = true, ready = true } = {}) => {
     },
     callFriend: (callee) => calledBack.push(callee),
     confirm: (request) => {
-      confirmations.push(request.message);
+      confirmations.push(request.title);
       return confirm(request);
     },
     toast,
