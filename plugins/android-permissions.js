@@ -2,6 +2,7 @@
 // although the template or a library would add it (marked tools:node="remove", so the manifest
 // merge drops it from every library too). The prebuild check holds the generated manifest to
 // exactly these two lists: a feature that needs a permission adds its line here.
+const { AndroidConfig, withAndroidManifest } = require('expo/config-plugins');
 
 /** Asked for, with what needs each. */
 const USED = [
@@ -19,14 +20,21 @@ const USED = [
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK', // ... while room or call audio plays
   'android.permission.CAMERA', // photo and video capture through the pickers
   'android.permission.ACCESS_COARSE_LOCATION', // the nearby listing, an approximate position only
+  // The story gallery's own grid of the phone's photos and videos: Android 13 and later, with the
+  // partial selection of Android 14; the storage permission below 13 only (see MAX_SDK).
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.READ_EXTERNAL_STORAGE',
 ];
+
+/** The last API level on which a permission is asked for. */
+const MAX_SDK = { 'android.permission.READ_EXTERNAL_STORAGE': 32 };
 
 /** Kept out, with who adds each and why the app goes without. */
 const BLOCKED = [
   'android.permission.SYSTEM_ALERT_WINDOW', // the template; the app draws over nothing
-  // The template and the file library; the system photo picker and the app's own files need no
-  // storage permission.
-  'android.permission.READ_EXTERNAL_STORAGE',
+  // The template and the file library; the app writes only its own files.
   'android.permission.WRITE_EXTERNAL_STORAGE',
   // The notification library, for scheduled (trigger) notifications, which the app never posts:
   // exact alarms, and re-arming them after the phone restarts.
@@ -38,15 +46,32 @@ const BLOCKED = [
   'android.permission.ACCESS_FINE_LOCATION',
 ];
 
-const withAndroidPermissions = (config) => ({
-  ...config,
-  android: {
-    ...config.android,
-    permissions: [...new Set([...(config.android?.permissions ?? []), ...USED])],
-    blockedPermissions: [...new Set([...(config.android?.blockedPermissions ?? []), ...BLOCKED])],
-  },
-});
+const withMaxSdk = (config) =>
+  withAndroidManifest(config, (config) => {
+    config.modResults = AndroidConfig.Manifest.ensureToolsAvailable(config.modResults);
+    const manifest = config.modResults.manifest;
+    const declared = (manifest['uses-permission'] ??= []);
+    for (const [name, level] of Object.entries(MAX_SDK)) {
+      const found = declared.find((p) => p.$['android:name'] === name);
+      // tools:replace: the app's limit wins over a library that asks without one.
+      const limit = { 'android:maxSdkVersion': String(level), 'tools:replace': 'android:maxSdkVersion' };
+      if (found) Object.assign(found.$, limit);
+      else declared.push({ $: { 'android:name': name, ...limit } });
+    }
+    return config;
+  });
+
+const withAndroidPermissions = (config) =>
+  withMaxSdk({
+    ...config,
+    android: {
+      ...config.android,
+      permissions: [...new Set([...(config.android?.permissions ?? []), ...USED])],
+      blockedPermissions: [...new Set([...(config.android?.blockedPermissions ?? []), ...BLOCKED])],
+    },
+  });
 
 module.exports = withAndroidPermissions;
 module.exports.USED = USED;
 module.exports.BLOCKED = BLOCKED;
+module.exports.MAX_SDK = MAX_SDK;

@@ -9,7 +9,7 @@ const path = require('node:path');
 
 const { AndroidConfig } = require('expo/config-plugins');
 
-const { BLOCKED, USED } = require('../plugins/android-permissions');
+const { BLOCKED, MAX_SDK, USED } = require('../plugins/android-permissions');
 const { linkHost } = require('../plugins/app-links');
 const { REMOVED_SERVICES } = require('../plugins/notification-service');
 const { DEFAULT_LINK_HOST } = require('../src/platform/app-config/defaults');
@@ -137,10 +137,18 @@ describe.each(BUILDS)('the Android project %s', (_label, settings, want) => {
     expect(manifest['uses-permission-sdk-23'] ?? []).toEqual([]);
   });
 
-  it('carries no merge markers besides the removals and the service type replacement', () => {
+  it('asks for each permission up to its last API level only', () => {
+    const limited = (manifest['uses-permission'] ?? [])
+      .filter((p) => p.$['android:maxSdkVersion'] !== undefined)
+      .map((p) => [p.$['android:name'], Number(p.$['android:maxSdkVersion'])]);
+    expect(Object.fromEntries(limited)).toEqual(MAX_SDK);
+  });
+
+  it('carries no merge markers besides the removals, the API level limits and the service type replacement', () => {
     expect(markers(manifest).sort()).toEqual(
       [
         ...BLOCKED.map((name) => `uses-permission ${name} tools:node=remove`),
+        ...Object.keys(MAX_SDK).map((name) => `uses-permission ${name} tools:replace=android:maxSdkVersion`),
         'service app.notifee.core.ForegroundService tools:replace=android:foregroundServiceType',
         ...REMOVED_SERVICES.map((name) => `service ${name} tools:node=remove`),
       ].sort(),

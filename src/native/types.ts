@@ -30,6 +30,8 @@ export type StoryMediaAsset = {
   width: number;
   height: number;
   mimeType?: string;
+  /** Bytes, when the media library knows. */
+  fileSize?: number;
 };
 
 export type StoryMediaPage = {

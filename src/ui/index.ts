@@ -36,6 +36,7 @@ export {
   shareText,
   useSafeInsets,
   DISABLED_OPACITY,
+  END_EDGE,
   ForwardChevron,
   ICON_BUTTON_SIZES,
   IconButton,

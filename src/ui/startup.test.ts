@@ -32,6 +32,7 @@ const setup = (failing: string[] = []) => {
     handlePushMessage: async (data) => void handled.push(data),
     appState,
     initPush: step('push'),
+    startStoryMediaCache: step('story media'),
   });
   return { start, steps, handled, push, appState, runner: () => runner };
 };
@@ -48,6 +49,7 @@ const EVERY_STEP = [
   'background push',
   'foreground push',
   'push',
+  'story media',
 ];
 
 describe('start-up registrations', () => {

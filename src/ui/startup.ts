@@ -7,6 +7,7 @@ import { deviceAudioRooms, type AudioRoomPort } from '../platform/audio-room';
 import { deviceNotifications } from '../platform/notifications';
 import { devicePush, type PushData, type PushPort } from '../platform/push';
 import { initQueryLifecycle } from '../state';
+import { startStoryMediaCache } from '../stories';
 
 export type StartupDeps = {
   audioRoom: Pick<AudioRoomPort, 'registerGlobals' | 'limitLogging'>;
@@ -20,6 +21,8 @@ export type StartupDeps = {
   handlePushMessage(data: PushData): Promise<void>;
   appState: AppStatePort;
   initPush(): void;
+  /** Reads the story media record and watches the session, so a sign-out wipes in any process. */
+  startStoryMediaCache(): void;
 };
 
 /**
@@ -58,6 +61,7 @@ export const createStartup = (deps: StartupDeps) => {
       }),
     );
     attempt(deps.initPush);
+    attempt(deps.startStoryMediaCache);
   };
 };
 
@@ -72,4 +76,5 @@ export const runStartup = createStartup({
   handlePushMessage: (data) => handlePushMessage(data),
   appState: deviceAppState,
   initPush: () => void initPush(),
+  startStoryMediaCache: () => void startStoryMediaCache(),
 });

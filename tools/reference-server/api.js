@@ -2,6 +2,8 @@
 // its status and {"error": code}; later flows add their rows here.
 const { FILE_MAX_BYTES } = require('./dm');
 const { RawAnswer, Refusal, bearerOf, readForm, readJson, refuse, sendJson, sendRaw } = require('./http');
+const { STORY_ROUTES } = require('./stories');
+const { ROOM_ROUTES } = require('./roomRoutes');
 
 const ok = {};
 
@@ -9,9 +11,10 @@ const ok = {};
 const FORM_MAX_BYTES = FILE_MAX_BYTES + 64 * 1024;
 
 /**
- * [method, path, handler, options]: ":name" in a path is a positive decimal id; `auth: false`
+ * [method, path, handler, options]: ":name" in a path is a positive decimal id, "{name}" a
+ * URI-encoded text; `auth: false`
  * marks the sign-in family, which goes without the bearer token; `form: true` reads the body as
- * multipart FormData.
+ * multipart FormData, of at most `maxBytes` when given, refused past it with the code `tooLarge`.
  */
 const ROUTES = [
   [
@@ -57,11 +60,7 @@ const ROUTES = [
   // This server sends no pushes: the app then never registers a device.
   ['GET', '/api/push/config', () => ({ fcm: false })],
 
-  ['GET', '/api/rooms/mine', ({ store, auth }) => ({ rooms: store.roomsOf(auth.userId) })],
-  ['GET', '/api/rooms/public', ({ store, query }) => ({ rooms: store.publicRooms(query.get('q')) })],
-  ['GET', '/api/rooms/:room', ({ store, auth, params }) => store.roomDetails(auth.userId, params.room)],
-  ['GET', '/api/invites/incoming', ({ store, auth }) => ({ invites: store.incomingInvites(auth.userId) })],
-  ['GET', '/api/missed-calls', ({ store, auth }) => ({ missed_calls: store.missedCallsOf(auth.userId) })],
+  ...ROOM_ROUTES,
   ['GET', '/api/friends', ({ store, auth }) => ({ friends: store.friendsOf(auth.userId) })],
   ['POST', '/api/friends/request', ({ store, auth, body }) => store.friendChanges.request(auth.userId, body)],
   [
@@ -132,14 +131,15 @@ const ROUTES = [
     },
     { auth: false },
   ],
+  ...STORY_ROUTES,
 ];
 
 const compile = (routes) =>
   routes.map(([method, path, handler, options = {}]) => {
     const names = [];
-    const source = path.replace(/:(\w+)/g, (_, name) => {
-      names.push(name);
-      return '([1-9]\\d*)';
+    const source = path.replace(/:(\w+)|\{(\w+)\}/g, (_, id, text) => {
+      names.push(id ? { name: id, decode: Number } : { name: text, decode: decodeURIComponent });
+      return id ? '([1-9]\\d*)' : '([^/]+)';
     });
     return {
       method,
@@ -148,6 +148,8 @@ const compile = (routes) =>
       handler,
       auth: options.auth !== false,
       form: options.form === true,
+      maxBytes: options.maxBytes ?? FORM_MAX_BYTES,
+      tooLarge: options.tooLarge ?? null,
     };
   });
 
@@ -166,16 +168,31 @@ const createRouter = (routes, context) => {
       const found = matches.find(({ route }) => route.method === req.method);
       if (!found) refuse(405, 'method_not_allowed');
       const { route, match } = found;
-      const params = Object.fromEntries(route.names.map((name, i) => [name, Number(match[i + 1])]));
+      let params;
+      try {
+        params = Object.fromEntries(route.names.map(({ name, decode }, i) => [name, decode(match[i + 1])]));
+      } catch {
+        refuse(404, 'not_found');
+      }
       // The bearer is checked before the body is read: a refused caller learns nothing else.
       const auth = route.auth ? context.store.authenticate(bearerOf(req)) : null;
       const body =
         req.method === 'GET' || req.method === 'HEAD'
           ? {}
           : route.form
-            ? await readForm(req, FORM_MAX_BYTES)
+            ? await readForm(req, route.maxBytes).catch((error) => {
+                const tooLarge = error instanceof Refusal && error.status === 413 && route.tooLarge;
+                throw tooLarge ? new Refusal(413, route.tooLarge) : error;
+              })
             : await readJson(req);
-      const answer = await route.handler({ ...context, body, query: url.searchParams, params, auth });
+      const answer = await route.handler({
+        ...context,
+        body,
+        query: url.searchParams,
+        params,
+        auth,
+        headers: req.headers,
+      });
       if (answer instanceof RawAnswer) sendRaw(res, answer);
       else sendJson(res, 200, answer ?? ok);
     } catch (error) {

@@ -3,10 +3,12 @@
 const http = require('node:http');
 
 const { createRouter, ROUTES } = require('./api');
+const { AUDIO_ROOM_PATH, createAudioRooms } = require('./audioRoom');
 const { ISOLATION_HEADERS } = require('./http');
 const { attachRealtime } = require('./realtime');
 const { createStaticHandler } = require('./static');
 const { createStore } = require('./store');
+const { STORY_FILES_PREFIX, createStoryFileHandler } = require('./stories');
 const { TEST_ROUTES } = require('./testRoutes');
 
 const REQUESTS_KEPT = 1000;
@@ -33,7 +35,12 @@ const startReferenceServer = async ({
   now,
   pingIntervalMs = 20000,
 } = {}) => {
-  const store = createStore({ now });
+  // The test routes move the clock on; everything with a time reads this one.
+  let clockOffset = 0;
+  const clock = () => (now ?? Date.now)() + clockOffset;
+  const store = createStore({ now: clock });
+  const audioRooms = createAudioRooms({ rooms: store.rooms });
+  store.rooms.attachVoice(audioRooms.voice);
   /** The API requests served so far: { method, path, status }, oldest first. */
   const requests = [];
   let realtime = null;
@@ -50,20 +57,27 @@ const startReferenceServer = async ({
     requests,
     sessionEnded: (sessionId) => realtime?.closeSession(sessionId),
     setDown,
+    advanceClock: (ms) => {
+      clockOffset += ms;
+      return clock();
+    },
+    audioRooms,
   };
   const api = createRouter(ROUTES, context);
   const testApi = testMode ? createRouter(TEST_ROUTES, context) : null;
   const files = createStaticHandler(webRoot);
+  const storyFiles = createStoryFileHandler(context);
 
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname.startsWith('/api/')) {
+    const isStoryFile = url.pathname.startsWith(STORY_FILES_PREFIX);
+    if (url.pathname.startsWith('/api/') || isStoryFile) {
       if (down) return req.socket.destroy();
       res.on('finish', () => {
         requests.push({ method: req.method, path: loggedPath(url), status: res.statusCode });
         if (requests.length > REQUESTS_KEPT) requests.splice(0, requests.length - REQUESTS_KEPT);
       });
-      return api(req, res, url);
+      return isStoryFile ? storyFiles(req, res, url) : api(req, res, url);
     }
     if (testApi && url.pathname.startsWith('/__test/')) return testApi(req, res, url);
     return files(req, res, url);
@@ -72,7 +86,12 @@ const startReferenceServer = async ({
     const headers = Object.entries(ISOLATION_HEADERS).map(([name, value]) => `${name}: ${value}\r\n`);
     if (socket.writable) socket.end(`HTTP/1.1 400 Bad Request\r\n${headers.join('')}Connection: close\r\n\r\n`);
   });
-  realtime = attachRealtime(server, { store, pingIntervalMs, isDown: () => down });
+  realtime = attachRealtime(server, {
+    store,
+    pingIntervalMs,
+    isDown: () => down,
+    upgrades: { [AUDIO_ROOM_PATH]: audioRooms.handleUpgrade },
+  });
 
   await new Promise((resolve, reject) => {
     server.once('error', reject);
@@ -93,6 +112,7 @@ const startReferenceServer = async ({
     close: () =>
       new Promise((resolve) => {
         realtime.close();
+        audioRooms.close();
         server.close(() => resolve());
         server.closeAllConnections();
       }),

@@ -23,9 +23,9 @@ const parseLastEventId = (value) => (value && /^\d+$/.test(value) ? Number(value
 
 /**
  * Attaches the socket to `server`. `pingIntervalMs` paces the keep-alive frames that spare an
- * idle client its watchdog.
+ * idle client its watchdog; `upgrades` maps other socket paths to their own upgrade handlers.
  */
-const attachRealtime = (server, { store, pingIntervalMs, isDown = () => false }) => {
+const attachRealtime = (server, { store, pingIntervalMs, isDown = () => false, upgrades = {} }) => {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4096 });
   const connections = new Set(); // { ws, userId, sessionId }
 
@@ -45,6 +45,7 @@ const attachRealtime = (server, { store, pingIntervalMs, isDown = () => false })
     socket.on('error', () => {});
     if (isDown()) return socket.destroy();
     const url = new URL(req.url ?? '/', 'http://localhost');
+    if (Object.hasOwn(upgrades, url.pathname)) return upgrades[url.pathname](req, socket, head, url);
     if (url.pathname !== '/api/ws') return refuseUpgrade(socket, 404, 'Not Found', 'not_found');
     const auth = store.socketAuth(url.searchParams.get('token') ?? '');
     if (!auth) return refuseUpgrade(socket, 401, 'Unauthorized', 'unauthorized');

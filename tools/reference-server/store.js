@@ -3,9 +3,12 @@
 // number, so the same requests always give the same answers; tokens are random and opaque.
 const crypto = require('node:crypto');
 
+const { createCalls } = require('./calls');
 const { createDirectMessages } = require('./dm');
 const { createFriendChanges } = require('./friends');
 const { refuse } = require('./http');
+const { createStories } = require('./stories');
+const { createRooms } = require('./rooms');
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -52,9 +55,6 @@ const createStore = ({ now = () => Date.now() } = {}) => {
   const streamTokens = new Map(); // token -> { userId, sessionId, expiresAt }
   const mediaTokens = new Map(); // token -> { userId, expiresAt }
   const relations = new Map(); // user id -> Map(other id -> friend status)
-  const rooms = new Map(); // id -> { id, name, code, owner_id, is_voice_only, is_public, members: Map }
-  const invites = []; // RoomInvite records with to_user_id
-  const missedCalls = []; // MissedCall records with to_user_id
   const presence = new Map(); // user id -> { heartbeatAt, voiceRoomId, sockets }
   const eventLogs = new Map(); // user id -> [{ id, type, data }]
   const eventListeners = new Set(); // (userId, envelope) => void
@@ -303,58 +303,17 @@ const createStore = ({ now = () => Date.now() } = {}) => {
   const friendIds = (userId) =>
     [...relationsOf(userId)].filter(([, status]) => status === 'accepted').map(([otherId]) => otherId);
 
-  // Rooms, invites, calls and messages
+  // Rooms, calls and messages
 
-  const roomRecord = (room, withMembers) => {
-    const record = {
-      id: room.id,
-      name: room.name,
-      code: room.code,
-      owner_id: room.owner_id,
-      is_voice_only: room.is_voice_only,
-    };
-    if (withMembers) {
-      record.members = [...room.members].map(([userId, member]) => ({
-        user_id: userId,
-        username: users.get(userId).username,
-        role: member.role,
-        in_voice: member.in_voice,
-      }));
-    }
-    return record;
-  };
+  const calls = createCalls({ users, emit: (...args) => emit(...args), now });
 
-  const roomsOf = (userId) =>
-    [...rooms.values()].filter((room) => room.members.has(userId)).map((room) => roomRecord(room, false));
-
-  const publicRooms = (search) => {
-    const q = (search ?? '').trim().toLowerCase();
-    return [...rooms.values()]
-      .filter((room) => room.is_public && (!q || room.name.toLowerCase().includes(q)))
-      .map((room) => ({
-        ...roomRecord(room, false),
-        owner_name: users.get(room.owner_id)?.display_name ?? users.get(room.owner_id)?.username ?? '',
-        member_count: room.members.size,
-        max_members: 0,
-        member_preview: roomRecord(room, true).members.filter((member) => member.in_voice),
-        last_active_at: room.last_active_at,
-      }));
-  };
-
-  const roomDetails = (userId, roomId) => {
-    const room = rooms.get(roomId);
-    if (!room) refuse(404, 'not_found');
-    if (!room.members.has(userId) && !room.is_public) refuse(403, 'not_member');
-    return roomRecord(room, true);
-  };
-
-  const incomingInvites = (userId) =>
-    invites.filter(
-      (invite) => invite.to_user_id === userId && invite.status === 'pending' && invite.expires_at > now(),
-    );
-
-  const missedCallsOf = (userId) =>
-    missedCalls.filter((call) => call.to_user_id === userId).map(({ to_user_id: _to, ...call }) => call);
+  const rooms = createRooms({
+    users,
+    relationOf: (a, b) => relations.get(a)?.get(b),
+    emit: (...args) => emit(...args),
+    now,
+    calls,
+  });
 
   const friendChanges = createFriendChanges({
     users,
@@ -370,6 +329,23 @@ const createStore = ({ now = () => Date.now() } = {}) => {
     emit: (...args) => emit(...args),
     now,
   });
+
+  const stories = createStories({
+    users,
+    relationOf: (a, b) => relations.get(a)?.get(b),
+    friendIds: (userId) => friendIds(userId),
+    emit: (...args) => emit(...args),
+    now,
+  });
+  // The sponsored card: none until the test mode sets one.
+  let sponsored = null;
+  const ad = {
+    get: () => sponsored,
+    set(value) {
+      if (value !== null && (typeof value !== 'object' || Array.isArray(value))) refuse(400, 'invalid_request');
+      sponsored = value;
+    },
+  };
 
   // Events
 
@@ -462,12 +438,11 @@ const createStore = ({ now = () => Date.now() } = {}) => {
     befriend,
     relate,
     friendChanges,
-    roomsOf,
-    publicRooms,
-    roomDetails,
-    incomingInvites,
-    missedCallsOf,
+    rooms,
+    calls,
+    ad,
     dm,
+    stories,
     conversationsOf: dm.conversationsOf,
     emit,
     eventsAfter,
@@ -477,6 +452,7 @@ const createStore = ({ now = () => Date.now() } = {}) => {
     refusePhone,
     seedUser,
     userIdOf,
+    userRecord: (userId) => users.get(userId),
     expireAccessTokens,
   };
 };

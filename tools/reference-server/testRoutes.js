@@ -1,6 +1,8 @@
 // Routes under "/__test/" that only the test mode serves: they let end-to-end flows read what a
 // person would get by SMS and stage what a real server would do on its own.
 const { refuse } = require('./http');
+const { STORY_TEST_ROUTES } = require('./stories');
+const { ROOM_TEST_ROUTES } = require('./roomTestRoutes');
 
 const ok = {};
 
@@ -67,8 +69,21 @@ const TEST_ROUTES = [
       return ok;
     },
   ],
+  // Moves the server clock on by {advance_ms}: stories expire and access tokens lapse (the app
+  // refreshes on the 401).
+  [
+    'POST',
+    '/__test/clock',
+    ({ body, advanceClock }) => {
+      const step = body.advance_ms;
+      if (typeof step !== 'number' || !Number.isFinite(step) || step < 0) refuse(400, 'invalid_request');
+      return { now: advanceClock(step) };
+    },
+  ],
   // The API requests served so far, oldest first.
   ['GET', '/__test/requests', ({ requests }) => ({ requests })],
+  ...STORY_TEST_ROUTES,
+  ...ROOM_TEST_ROUTES,
 ].map(([method, path, handler]) => [method, path, handler, { auth: false }]);
 
 module.exports = { TEST_ROUTES };

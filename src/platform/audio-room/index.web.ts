@@ -1,30 +1,11 @@
-import type { AudioRoom, AudioRoomLocalParticipant, AudioRoomPort } from './types';
+import { createBrowserAudioRooms, type AudioSocket } from './browser';
+import type { AudioRoomPort } from './types';
 
 export type * from './types';
 
-const local: AudioRoomLocalParticipant = {
-  identity: '',
-  name: undefined,
-  attributes: {},
-  permissions: undefined,
-  isLocal: true,
-  isMicrophoneEnabled: false,
-  setMicrophoneEnabled: () => Promise.resolve(),
-  setAttributes: () => Promise.resolve(),
-};
-
-const unreachableRoom = (): AudioRoom => ({
-  connected: false,
-  localParticipant: local,
-  remoteParticipants: () => [],
-  listen: () => () => {},
-  connect: () => Promise.reject(new Error('The browser preview has no audio rooms')),
-  disconnect: () => Promise.resolve(),
+// The browser preview speaks with the reference server's audio-room stand-in on its own origin.
+export const deviceAudioRooms: AudioRoomPort = createBrowserAudioRooms({
+  // The DOM socket's handlers take its own event types; the stand-in reads only `data`.
+  open: (url) => new WebSocket(url) as unknown as AudioSocket,
+  origin: () => window.location.origin,
 });
-
-// The browser preview has no audio-room client: every connection fails as unreachable.
-export const deviceAudioRooms: AudioRoomPort = {
-  registerGlobals: () => {},
-  limitLogging: () => {},
-  createRoom: () => unreachableRoom(),
-};

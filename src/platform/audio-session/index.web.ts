@@ -2,13 +2,11 @@ import type { AudioSessionPort } from './types';
 
 export type { AudioOutput, AudioSessionConfig, AudioSessionPort } from './types';
 
-const unavailable = () => Promise.reject(new Error('The browser preview has no audio session'));
-
-// The browser preview has no voice: a session never starts, so a voice join reports it failed.
+// The browser plays through the computer's own output: the session starts, the speaker is its one route.
 export const deviceAudioSession: AudioSessionPort = {
-  configure: unavailable,
-  start: unavailable,
+  configure: () => Promise.resolve(),
+  start: () => Promise.resolve(),
   stop: () => Promise.resolve(),
-  outputs: () => Promise.resolve([]),
+  outputs: () => Promise.resolve(['speaker']),
   selectOutput: () => Promise.resolve(),
 };

@@ -1,3 +1,6 @@
+import { type Blob as NodeBlob, resolveObjectURL } from 'node:buffer';
+import { URL as NodeURL } from 'node:url';
+
 import { fetch as undiciFetch } from 'undici';
 
 import { startHttpServer } from '../../testing/httpServer';
@@ -75,4 +78,50 @@ it('downloads an http(s) answer into its cache folder, and refuses other address
   } finally {
     await server.close();
   }
+});
+
+it('downloads with the request headers and reports the status, keeping no body of a refusal', async () => {
+  const server = await startHttpServer((req) =>
+    req.headers.authorization === 'Bearer t' ? { raw: 'jpeg' } : { status: 403, body: { error: 'forbidden' } },
+  );
+  try {
+    const store = createBrowserFiles();
+    const folder = `${store.files.cacheUri()}story-images/4`;
+    await store.files.makeFolder(folder);
+    const fetched = await store.files.downloadWithStatus(`${server.url}/s/1`, `${folder}/1.tmp`, {
+      Authorization: 'Bearer t',
+    });
+    const refused = await store.files.downloadWithStatus(`${server.url}/s/2`, `${folder}/2.tmp`, {});
+    expect([fetched.status, refused.status]).toEqual([200, 403]);
+    expect(await store.files.info(`${folder}/1.tmp`)).toEqual({
+      exists: true,
+      size: 4,
+      modificationTime: expect.any(Number),
+    });
+    expect(await store.files.info(`${folder}/2.tmp`)).toEqual({ exists: false });
+    expect(await store.files.list(folder)).toEqual(['1.tmp']);
+    expect(await store.files.list(store.files.cacheUri())).toEqual(['story-images']);
+    expect(await store.files.list(`${folder}/none`)).toEqual([]);
+  } finally {
+    await server.close();
+  }
+});
+
+it('shows a held file at one object URL until it goes, and any other uri as it is', async () => {
+  // The Android preset's URL has no blob store: the page's own is node's.
+  const pageUrl = jest
+    .spyOn(URL, 'createObjectURL')
+    .mockImplementation((blob) => NodeURL.createObjectURL(blob as NodeBlob));
+  const revoked = jest.spyOn(URL, 'revokeObjectURL').mockImplementation(NodeURL.revokeObjectURL);
+  const store = createBrowserFiles();
+  await store.files.copy(PICKED, `${DOCS}a`);
+  const shown = store.files.viewUri(`${DOCS}a`);
+  expect(shown).toMatch(/^blob:/);
+  expect(store.files.viewUri(`${DOCS}a`)).toBe(shown);
+  expect(await resolveObjectURL(shown)?.text()).toBe('hello');
+  await store.files.remove(`${DOCS}a`);
+  expect(store.files.viewUri(`${DOCS}a`)).toBe(`${DOCS}a`);
+  expect(revoked).toHaveBeenCalledWith(shown);
+  pageUrl.mockRestore();
+  revoked.mockRestore();
 });

@@ -1,5 +1,5 @@
 // Files on node:fs under a real folder, for tests and scripts. Never imported by app code.
-import { copyFile, mkdir, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { fetch as undiciFetch } from 'undici';
@@ -11,6 +11,8 @@ const folderUri = (folder: string) => {
   const href = pathToFileURL(folder).href;
   return href.endsWith('/') ? href : `${href}/`;
 };
+
+const isMissing = (error: unknown) => (error as NodeJS.ErrnoException)?.code === 'ENOENT';
 
 /**
  * Files whose documents folder is `documentsFolder`, a plain path; the cache folder is `cacheFolder`,
@@ -25,6 +27,23 @@ export const nodeFiles = (documentsFolder: string, cacheFolder = join(documentsF
       return true;
     } catch {
       return false;
+    }
+  },
+  info: async (uri) => {
+    try {
+      const found = await stat(toPath(uri));
+      return found.isFile() ? { exists: true, size: found.size, modificationTime: found.mtimeMs } : { exists: false };
+    } catch (error) {
+      if (isMissing(error)) return { exists: false };
+      throw error;
+    }
+  },
+  list: async (folder) => {
+    try {
+      return await readdir(toPath(folder));
+    } catch (error) {
+      if (isMissing(error)) return [];
+      throw error;
     }
   },
   makeFolder: async (uri) => {
@@ -42,4 +61,12 @@ export const nodeFiles = (documentsFolder: string, cacheFolder = join(documentsF
     }
     await writeFile(toPath(to), Buffer.from(await answer.arrayBuffer()));
   },
+  // As the phone's download does: the body is written whatever the status.
+  downloadWithStatus: async (url, to, headers) => {
+    if (!/^https?:/i.test(url)) throw new Error('only http(s) downloads');
+    const answer = await undiciFetch(url, { headers });
+    await writeFile(toPath(to), Buffer.from(await answer.arrayBuffer()));
+    return { status: answer.status };
+  },
+  viewUri: (uri) => uri,
 });

@@ -22,4 +22,9 @@ export const deviceImagePicker: ImagePickerPort = {
     asResult(
       await ImagePicker.launchImageLibraryAsync({ ...toLibraryOptions(options), allowsMultipleSelection: false }),
     ),
+  pendingResult: async () => {
+    const result = await ImagePicker.getPendingResultAsync();
+    if (!result) return null;
+    return 'code' in result ? { code: result.code, message: result.message } : asResult(result);
+  },
 };

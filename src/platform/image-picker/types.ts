@@ -21,6 +21,9 @@ export type MediaAsset = {
 /** What the camera and the library answer; `assets` is null when cancelled. */
 export type MediaPickResult = { canceled: boolean; assets: MediaAsset[] | null };
 
+/** A launch that ended in an error while the app's process was gone. */
+export type PickErrorResult = { code: string; message?: string };
+
 export type MediaPickOptions = {
   mediaTypes?: MediaType[];
   /** Lets the system crop after the pick. */
@@ -42,4 +45,9 @@ export type ImagePickerPort = {
   launchCamera(options: MediaPickOptions): Promise<MediaPickResult>;
   /** The system photo picker, which needs no permission. */
   launchLibrary(options: MediaPickOptions): Promise<MediaPickResult>;
+  /**
+   * The answer of a camera or library launch whose app process the system ended meanwhile,
+   * given once after the restart; null when there is none.
+   */
+  pendingResult(): Promise<MediaPickResult | PickErrorResult | null>;
 };

@@ -1,6 +1,7 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { PermissionState, PermissionsPort } from './types';
+import { mediaPermissionsFor } from './media';
+import type { PermissionAnswer, PermissionState, PermissionsPort } from './types';
 
 // Loaded on first use, as the audio port does: the library throws at import without its native side.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, see above
@@ -10,13 +11,27 @@ const expoAudio = (): typeof import('expo-audio') => require('expo-audio');
 // check cannot tell before the first request.
 const stateOf = ({ granted, canAskAgain }: PermissionState): PermissionState => ({ granted, canAskAgain });
 
+const apiLevel = typeof Platform.Version === 'number' ? Platform.Version : Number(Platform.Version) || 0;
+
+const ANSWERS: readonly string[] = ['granted', 'denied', 'never_ask_again'] satisfies PermissionAnswer[];
+
 export const devicePermissions: PermissionsPort = {
   hasMicrophone: () => PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO),
   microphone: async () => stateOf(await expoAudio().getRecordingPermissionsAsync()),
   requestMicrophone: async () => stateOf(await expoAudio().requestRecordingPermissionsAsync()),
-  apiLevel: typeof Platform.Version === 'number' ? Platform.Version : Number(Platform.Version) || 0,
+  apiLevel,
   request: async (permission) => {
     const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS[permission]);
     return answer === PermissionsAndroid.RESULTS.GRANTED;
+  },
+  requestMedia: async () => {
+    const names = mediaPermissionsFor(apiLevel);
+    const answers = await PermissionsAndroid.requestMultiple(names.map((name) => PermissionsAndroid.PERMISSIONS[name]));
+    return Object.fromEntries(
+      names.map((name) => {
+        const answer: string = answers[PermissionsAndroid.PERMISSIONS[name]];
+        return [name, (ANSWERS.includes(answer) ? answer : 'denied') as PermissionAnswer];
+      }),
+    );
   },
 };

@@ -1,3 +1,4 @@
 export type { PermissionState, PermissionsPort } from './types';
 export { devicePermissions } from './device';
-export type { RuntimePermission } from './types';
+export type { MediaPermission, MediaPermissionAnswers, PermissionAnswer, RuntimePermission } from './types';
+export { mediaPermissionsFor } from './media';

@@ -1,4 +1,11 @@
-import type { PermissionState, PermissionsPort, RuntimePermission } from './types';
+import { mediaPermissionsFor } from './media';
+import type {
+  MediaPermissionAnswers,
+  PermissionAnswer,
+  PermissionState,
+  PermissionsPort,
+  RuntimePermission,
+} from './types';
 
 const holder = () => {
   let held: Promise<void> | null = null;
@@ -66,19 +73,30 @@ export type MemoryPermissions = ReturnType<typeof memoryPermissions>;
 
 /**
  * The asking half of the twin: `grants` answers each request by name ("fail" rejects, "hold"
- * keeps it waiting until `releaseRequests` runs), `asked` lists the requests in order.
+ * keeps it waiting until `releaseRequests` runs), `asked` lists the requests in order. A media
+ * request answers `media` for each name of the API level, recorded as "media" in `asked`.
  */
 function memoryRequests() {
   const grants: Record<RuntimePermission, boolean | 'fail' | 'hold'> = { RECORD_AUDIO: true, BLUETOOTH_CONNECT: true };
-  const asked: RuntimePermission[] = [];
+  const asked: (RuntimePermission | 'media')[] = [];
   const waiting: (() => void)[] = [];
+  const hold = () => new Promise<void>((resolve) => waiting.push(resolve));
+  const media = { answer: 'granted' as PermissionAnswer | 'fail' | 'hold' };
   return {
     apiLevel: 34,
     grants,
     asked,
+    media,
+    async requestMedia(this: { apiLevel: number }): Promise<MediaPermissionAnswers> {
+      asked.push('media');
+      if (media.answer === 'hold') await hold();
+      const answer = media.answer;
+      if (answer === 'fail' || answer === 'hold') throw new Error('permission request failed');
+      return Object.fromEntries(mediaPermissionsFor(this.apiLevel).map((name) => [name, answer]));
+    },
     async request(permission: RuntimePermission) {
       asked.push(permission);
-      if (grants[permission] === 'hold') await new Promise<void>((resolve) => waiting.push(resolve));
+      if (grants[permission] === 'hold') await hold();
       if (grants[permission] === 'fail') throw new Error('permission request failed');
       return grants[permission] === true;
     },

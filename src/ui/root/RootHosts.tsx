@@ -1,3 +1,4 @@
+import { StoryGalleryHost } from '../../stories';
 import { PhotoCropHost } from '../crop/PhotoCropHost';
 import { ActionSheetHost } from '../overlays/ActionSheetHost';
 import { BannerHost } from '../overlays/BannerHost';
@@ -12,5 +13,6 @@ export const RootHosts = () => (
     <DialogHost />
     <ActionSheetHost />
     <PhotoCropHost />
+    <StoryGalleryHost />
   </>
 );

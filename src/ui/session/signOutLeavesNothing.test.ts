@@ -22,6 +22,7 @@ import { memoryNotifications } from '../../platform/notifications/memory';
 import { memoryPermissions } from '../../platform/permissions/memory';
 import { memoryPush } from '../../platform/push/memory';
 import { memoryStore } from '../../platform/storage/memory';
+import { memoryVideoCache } from '../../platform/video/memory';
 import {
   HOME,
   QK,
@@ -39,6 +40,8 @@ import {
   secureKey,
   takeLink,
 } from '../../state';
+import { createStoryImageCache } from '../../stories/cache/images';
+import { STORY_MEDIA_KEY, createStoryMediaCache } from '../../stories/cache/mediaCache';
 import { createDraftStore, storyDraftKey } from '../../stories/drafts/store';
 import { startHttpServer, type Answer, type TestHttpServer } from '../../testing/httpServer';
 import { trackedHttp } from '../../testing/trackedHttp';
@@ -141,6 +144,14 @@ const phone = async () => {
   const uploads = createKeptUploads(files);
   const chatDrafts = createChatDrafts({ store: kv, appState: memoryAppState(), useUserId: () => ACCOUNT });
   const storyDrafts = createDraftStore({ store: kv, files });
+  // Brought up at start like the app's, and never asked for a story in this process.
+  const storyMedia = createStoryMediaCache({
+    store: kv,
+    video: memoryVideoCache(),
+    images: createStoryImageCache({ files }),
+    session,
+    baseUrl: server.url,
+  });
   const contacts = createContactSync({ storage: makeAppStorage(kv) });
   const nearby = createNearbyListing({
     client,
@@ -196,6 +207,12 @@ const phone = async () => {
   writeFileSync(join(storyFolder, '1-a.jpg'), 'jpeg');
   kv.data.set(storyDraftKey(ACCOUNT), JSON.stringify({ nonce: 'story-1-a' }));
   kv.data.set(contactsSnapshotKey(ACCOUNT), JSON.stringify({ fullAt: 1, phones: [], matches: [] }));
+  const storyImages = join(documents, 'cache', 'story-images', String(ACCOUNT));
+  mkdirSync(storyImages, { recursive: true });
+  writeFileSync(join(storyImages, '7.image'), 'jpeg');
+  const storyRecord = { accountId: ACCOUNT, stories: [[7, Date.now() + 3_600_000]], clearPending: false };
+  kv.data.set(STORY_MEDIA_KEY, JSON.stringify(storyRecord));
+  await storyMedia.startStoryMediaCache();
   queries.setQueryData(QK.conversations(), { conversations: [conversation(PEER)] });
   useCalls.getState().addMissed({ id: 3 } as never);
   await notifications.showMessage({
@@ -210,7 +227,21 @@ const phone = async () => {
   const syncing = push.syncPushSubscription();
   await subscribeArrived;
 
-  return { lifecycle, syncing, secure, kv, queries, notificationsPort, badge, routes, lobby, chat, prefs, documents };
+  return {
+    lifecycle,
+    syncing,
+    secure,
+    kv,
+    queries,
+    notificationsPort,
+    badge,
+    routes,
+    lobby,
+    chat,
+    prefs,
+    documents,
+    storyMedia,
+  };
 };
 
 it('leaves nothing of the account behind, also when a push sync answers after it', async () => {
@@ -222,6 +253,7 @@ it('leaves nothing of the account behind, also when a push sync answers after it
   answerSubscribe();
   await p.syncing;
   await tracker.settled();
+  await p.storyMedia.whenSettled();
 
   expect([...p.notificationsPort.shown.keys()]).toEqual([]);
   expect(p.badge).toEqual([0]);
@@ -230,6 +262,12 @@ it('leaves nothing of the account behind, also when a push sync answers after it
   expect([...p.kv.data.keys()].filter((key) => key.includes(String(ACCOUNT)) || key === PUSH_DEVICE_KEY)).toEqual([]);
   expect(existsSync(join(p.documents, 'story-drafts', String(ACCOUNT)))).toBe(false);
   expect(existsSync(join(p.documents, 'outbox-files', String(ACCOUNT)))).toBe(false);
+  expect(existsSync(join(p.documents, 'cache', 'story-images'))).toBe(false);
+  expect(JSON.parse(p.kv.data.get(STORY_MEDIA_KEY) ?? '{}')).toEqual({
+    accountId: 0,
+    stories: [],
+    clearPending: false,
+  });
   const storedSession = JSON.parse(p.secure.data.get(secureKey(SESSION_KEY)) ?? '{}');
   expect(storedSession.state).toEqual({ refreshToken: '', user: null });
   expect(p.chat.getState().conversations).toEqual([]);

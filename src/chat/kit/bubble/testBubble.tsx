@@ -40,11 +40,15 @@ export const noFiles: Files = {
   documentsUri: () => 'file:///docs/',
   cacheUri: () => 'file:///cache/',
   exists: async () => false,
+  info: async () => ({ exists: false }),
+  list: async () => [],
   makeFolder: async () => undefined,
   copy: async () => undefined,
   move: async () => undefined,
   remove: async () => undefined,
   download: async () => undefined,
+  downloadWithStatus: async () => ({ status: 200 }),
+  viewUri: (uri) => uri,
 };
 
 export const flat = (element: ReactTestInstance) =>

@@ -1,0 +1,2 @@
+export type { ImagePrefetch } from './types';
+export { deviceImagePrefetch } from './device';

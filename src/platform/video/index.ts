@@ -1,0 +1,2 @@
+export type { VideoCache } from './types';
+export { deviceVideoCache } from './device';
