@@ -27,6 +27,7 @@ const TEXTS = {
     missedBanner: (n) => `${n} missed calls`,
     clear: 'Clear',
     clearHistory: 'Clear history',
+    clearConfirm: 'Clear all your call history? This cannot be undone. Other people’s call history will not change.',
     empty: 'No calls yet',
     callBack: 'Call back',
   },
@@ -42,6 +43,7 @@ const TEXTS = {
     missedBanner: (n) => `${n} تماس بی‌پاسخ`,
     clear: 'پاک کردن',
     clearHistory: 'پاک کردن سابقه',
+    clearConfirm: 'همهٔ سابقهٔ تماس‌هایتان پاک شود؟ این کار برگشت‌پذیر نیست. سابقهٔ تماس دیگران تغییری نمی‌کند.',
     empty: 'هنوز تماسی ندارید',
     callBack: 'تماس دوباره',
   },
@@ -160,11 +162,11 @@ describe('calls', () => {
 
         // Reza clears his history after the confirmation: empty, and still empty after a reload.
         await rezaPage.getByRole('button', { name: text.clearHistory, exact: true }).click();
-        const dialog = rezaPage.getByRole('dialog');
-        await dialog.waitFor(LONG_WAIT);
+        await rezaPage.getByText(text.clearConfirm, { exact: true }).waitFor(LONG_WAIT);
         await settle(rezaPage);
         await shot(rezaPage, 'clear-confirm', 'reza');
-        await dialog.getByRole('button', { name: text.clearHistory, exact: true }).click();
+        // The dialog is drawn over the tab: its button comes after the header's.
+        await rezaPage.getByRole('button', { name: text.clearHistory, exact: true }).last().click();
         await rezaPage.getByText(text.empty, { exact: true }).waitFor(LONG_WAIT);
         assert.equal(await rezaPage.getByRole('button', { name: text.clearHistory, exact: true }).count(), 0);
         await rezaPage.reload();
@@ -174,7 +176,10 @@ describe('calls', () => {
         await shot(rezaPage, 'cleared', 'reza');
         // Sara's side keeps her history.
         await saraPage.goto(`${harness.server.url}/calls`);
-        await saraPage.getByText(new RegExp(`^${text.outgoingRow}  ·  `)).first().waitFor(LONG_WAIT);
+        await saraPage
+          .getByText(new RegExp(`^${text.outgoingRow}  ·  `))
+          .first()
+          .waitFor(LONG_WAIT);
 
         assert.deepEqual(sara.problems, []);
         assert.deepEqual(reza.problems, []);
