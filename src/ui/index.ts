@@ -9,7 +9,6 @@ export {
   Card,
   CountBadge,
   Divider,
-  END_EDGE,
   EmptyState,
   Icon,
   ImageViewer,
