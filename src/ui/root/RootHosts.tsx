@@ -1,16 +1,18 @@
+import { AppUpdateHost } from '../../people';
 import { PhotoCropHost } from '../crop/PhotoCropHost';
 import { ActionSheetHost } from '../overlays/ActionSheetHost';
 import { BannerHost } from '../overlays/BannerHost';
 import { DialogHost } from '../overlays/DialogHost';
 import { ToastHost } from '../overlays/ToastHost';
 
-/** The hosts the root keeps for its whole life, above the screens. */
-export const RootHosts = () => (
+/** The hosts the root keeps for its whole life, above the screens; the update banner floats above all. */
+export const RootHosts = ({ enabled }: { enabled: boolean }) => (
   <>
     <BannerHost />
     <ToastHost />
     <DialogHost />
     <ActionSheetHost />
     <PhotoCropHost />
+    <AppUpdateHost enabled={enabled} />
   </>
 );
