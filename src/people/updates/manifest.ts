@@ -1,3 +1,5 @@
+import type { AppUpdatePackage } from '../../native/types';
+
 /** Between automatic checks after a successful one. */
 export const UPDATE_CHECK_INTERVAL = 21_600_000;
 export const MAX_UPDATE_SIZE = 314_572_800;
@@ -5,16 +7,7 @@ export const MIN_UPDATE_SDK = 24;
 export const UPDATE_MANIFEST_PATH = '/dl/android-latest.json';
 
 /** The checked members of the update server's manifest; nothing else reaches the native side. */
-export type UpdateManifest = {
-  version: string;
-  version_code: number;
-  package_name: string;
-  /** Lower-case hex. */
-  sha256: string;
-  size: number;
-  min_sdk: number;
-  url: string;
-};
+export type UpdateManifest = AppUpdatePackage;
 
 export type ManifestRules = {
   /** The update server's origin, as configured. */
