@@ -8,6 +8,7 @@ const { attachRealtime } = require('./realtime');
 const { createStaticHandler } = require('./static');
 const { createStore } = require('./store');
 const { TEST_ROUTES } = require('./testRoutes');
+const { createUpdateServer } = require('./updates');
 
 const REQUESTS_KEPT = 1000;
 
@@ -54,6 +55,7 @@ const startReferenceServer = async ({
   const api = createRouter(ROUTES, context);
   const testApi = testMode ? createRouter(TEST_ROUTES, context) : null;
   const files = createStaticHandler(webRoot);
+  const updates = createUpdateServer();
 
   const server = http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
@@ -65,6 +67,8 @@ const startReferenceServer = async ({
       });
       return api(req, res, url);
     }
+    if (url.pathname.startsWith('/dl/')) return updates.serve(req, res, url);
+    if (testApi && url.pathname === '/__test/update') return updates.publishRoute(req, res, url);
     if (testApi && url.pathname.startsWith('/__test/')) return testApi(req, res, url);
     return files(req, res, url);
   });
