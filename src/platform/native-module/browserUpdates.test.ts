@@ -42,7 +42,7 @@ const load = (bytes: Uint8Array, stored: Record<string, string> = {}) => {
         else controller.close();
       },
     });
-    return new Response(body);
+    return new Response(body as never);
   }) as unknown as typeof fetch;
   let module!: BrowserModule;
   jest.isolateModules(() => {
