@@ -59,14 +59,15 @@ describe('the banner and the row', () => {
     jest.useRealTimers();
   });
 
-  it('shows the banner while ready and nothing holds it back', () => {
+  it('shows the banner while ready and nothing holds it back', async () => {
     mount();
     expect(bannerShown()).toBe(false);
-    setStatus({ state: 'ready', versionCode: 53, version: '1.4.0' });
+    act(() => world.nativeStatus({ state: 'ready', versionCode: 53, version: '1.4.0' }));
     expect(screen.getByText('Version 1.4.0')).toBeTruthy();
     act(() => world.appState.set('background'));
     expect(bannerShown()).toBe(false);
-    act(() => world.appState.set('active'));
+    // Coming back runs the engine's foreground work: let it finish inside act.
+    await act(async () => world.appState.set('active'));
     act(() => blocked.setState({ on: true }));
     expect(bannerShown()).toBe(false);
     act(() => blocked.setState({ on: false }));
