@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
+import { View } from 'react-native';
 import { create } from 'zustand';
 
 import type { AppUpdateStatus } from '../../native/types';
@@ -41,7 +42,9 @@ describe('the banner and the row', () => {
       return (
         <KitPortsProvider value={{ appState: world.appState }}>
           <views.AppUpdateHost enabled={on} />
-          <views.AppUpdateRow />
+          <View testID="row">
+            <views.AppUpdateRow />
+          </View>
         </KitPortsProvider>
       );
     };
@@ -100,7 +103,7 @@ describe('the banner and the row', () => {
   ] as const)('the row offers %s for %j', (button, status, manifest) => {
     mount();
     act(() => world.engine.useAppUpdates.setState({ status, manifest }));
-    expect(screen.getByText(button)).toBeTruthy();
+    expect(within(screen.getByTestId('row')).getByText(button)).toBeTruthy();
   });
 
   it('offers Cancel only while downloading', async () => {

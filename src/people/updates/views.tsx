@@ -79,7 +79,7 @@ export const createUpdateViews = ({ engine, useBannerBlocked }: UpdateViewsDeps)
     useAppearance();
     const insets = useSafeInsets();
     return (
-      <View style={[styles.layer, { top: insets.top + TOP_GAP }]} pointerEvents="box-none">
+      <View style={[styles.layer, { top: insets.top + TOP_GAP }]}>
         <View style={[styles.banner, looks.card]} accessibilityRole="alert" testID="app-update-banner">
           <Icon name="download" size={22} color={colors.accent} />
           <View style={styles.texts}>
@@ -104,7 +104,10 @@ export const createUpdateViews = ({ engine, useBannerBlocked }: UpdateViewsDeps)
     const blocked = useBannerBlocked();
     const state = useAppUpdates((s) => s.status.state);
     const version = useAppUpdates((s) => s.status.version ?? '');
-    const dismissed = useAppUpdates((s) => s.dismissedVersion === updateVersionCode(s));
+    const dismissed = useAppUpdates((s) => {
+      const code = updateVersionCode(s);
+      return code > 0 && s.dismissedVersion === code;
+    });
     if (!enabled || !active || !WAITING_FOR_USER.has(state) || dismissed || blocked) return null;
     return <UpdateBanner version={version} />;
   };
@@ -117,7 +120,12 @@ export const createUpdateViews = ({ engine, useBannerBlocked }: UpdateViewsDeps)
     const waiting = WAITING_FOR_USER.has(status.state);
     const spinning = checking || BUSY_BUTTON.has(status.state);
     const button = waiting ? (
-      <Button title={t('updates.install')} size="sm" onPress={installManually} />
+      <Button
+        title={t('updates.install')}
+        size="sm"
+        loading={spinning}
+        onPress={spinning ? undefined : installManually}
+      />
     ) : (
       <Button
         title={status.state === 'failed' || hasManifest ? t('updates.retry') : t('updates.check')}
@@ -155,7 +163,8 @@ export const createUpdateViews = ({ engine, useBannerBlocked }: UpdateViewsDeps)
 const fmtVersion = (version: string) => version.replace(/\d+/g, (part) => fmtNumber(Number(part)));
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', start: space.lg, end: space.lg, zIndex: 1001 },
+  // Touches beside the card reach the screen beneath.
+  layer: { position: 'absolute', start: space.lg, end: space.lg, zIndex: 1001, pointerEvents: 'box-none' },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
