@@ -33,8 +33,14 @@ const looks = themedValue(() =>
 
 const keyOf = (group: StoryGroup) => String(group[0].owner_id);
 
+const NO_GROUPS: StoryGroup[] = [];
+
+/** The groups, the same empty list while there are none: an empty feed does not redraw the row. */
 const useGroups = (stories: readonly Story[] | undefined, ownId: number, now: number) =>
-  useMemo(() => groupStories(stories ?? [], ownId, now), [stories, ownId, now]);
+  useMemo(() => {
+    const groups = groupStories(stories ?? [], ownId, now);
+    return groups.length ? groups : NO_GROUPS;
+  }, [stories, ownId, now]);
 
 /**
  * Loads the first other group's first unseen story (else its first) into the image view's memory
@@ -183,9 +189,11 @@ export const createStoryStrip = ({
 
     const groups = useGroups(data?.stories, userId, now);
     const hasOwn = userId > 0 && groups[0]?.[0].owner_id === userId;
-    const others = hasOwn ? groups.slice(1) : groups;
+    const others = useMemo(() => (hasOwn ? groups.slice(1) : groups), [hasOwn, groups]);
 
     usePrefetch(others[0], live, services);
+    // A stable header and list keep the row from redrawing at ticks that change nothing in it.
+    const ownCircle = useMemo(() => <OwnCircle hasStory={hasOwn} />, [hasOwn]);
 
     return (
       <FlatList
@@ -193,7 +201,7 @@ export const createStoryStrip = ({
         data={others}
         keyExtractor={keyOf}
         renderItem={renderCircle}
-        ListHeaderComponent={<OwnCircle hasStory={hasOwn} />}
+        ListHeaderComponent={ownCircle}
         showsHorizontalScrollIndicator={false}
         initialNumToRender={FIRST_CIRCLES}
         maxToRenderPerBatch={CIRCLE_BATCH}
