@@ -1,10 +1,10 @@
 import { memo, useEffect, useMemo, useRef } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
+import type { Story } from '../../api';
 import { t } from '../../i18n';
 import { useSession } from '../../state';
 import { colors, space, themedValue, useAppearance } from '../../theme';
-import type { Story } from '../../api';
 import { Avatar, END_EDGE, Icon, PressableScale, Text, useAppState, useFrameNavigation } from '../../ui';
 import { groupStories, type StoryGroup } from './grouping';
 import type { StoryFeedServices } from './services';
