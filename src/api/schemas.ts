@@ -80,10 +80,11 @@ export const RoomChatEventSchema = z.object({
   reply_to_name: text.optional(),
 });
 
+// Ids of 0 and below are records made on the device: a server record never carries one.
 export const DmMessageEventSchema = z.object({
-  id: num,
-  sender_id: num,
-  recipient_id: num,
+  id: posInt,
+  sender_id: posInt,
+  recipient_id: posInt,
   body: text,
   created_at: num,
   edited_at: num.optional(),
@@ -147,17 +148,17 @@ export const EventSchemas = {
 
   'dm.message': DmMessageEventSchema,
   'dm.reaction': z.object({
-    message_id: num,
-    user_id: num,
+    message_id: posInt,
+    user_id: posInt,
     emoji: text,
     action: reactionAction,
-    sender_id: num,
-    recipient_id: num,
+    sender_id: posInt,
+    recipient_id: posInt,
   }),
   'dm.read': z.object({ by_user_id: num, peer_id: num.optional(), last_read_id: num }),
   'dm.typing': z.object({ from_user_id: posInt }),
   'dm.recording': z.object({ from_user_id: posInt, stopped: bool.optional() }),
-  'dm.deleted': z.object({ id: num, by_user_id: num, peer_id: num }),
+  'dm.deleted': z.object({ id: posInt, by_user_id: num, peer_id: num }),
   'auth.signout': z.object({ reason: z.enum(['banned', 'signed_out', 'account_deleted']).optional() }).optional(),
 } as const;
 

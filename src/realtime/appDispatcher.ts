@@ -7,13 +7,15 @@ import { t } from '../i18n';
 import { cancelIncomingCall, cancelMessages, showIncomingCall, showMessage } from '../notifications';
 import { deviceAppState } from '../platform/app-state';
 import { confirm, navigate, queryClient, toast, useLobby, useSession, useUi } from '../state';
+import { play } from '../ui/sounds';
 import { toLine, useRoomChat } from '../voice/roomChat';
 import { useVoice } from '../voice/voiceStore';
 import { createDispatcher } from './dispatcher';
 import { dispatcherOps } from './dispatcherOps';
 
-// The stores' leaf modules, not the feature indexes: those reach back into this layer. The
-// operations of the layers above arrive through `setDispatcherOps` and are read at each event.
+// The stores' leaf modules, not the feature indexes: those reach back into this layer. The sounds
+// need only the devices and the preferences. The operations of the layers above arrive through
+// `setDispatcherOps` and are read at each event.
 export const { handleEvent, muteFriendChimes, clearDispatcherState } = createDispatcher({
   session: useSession,
   lobby: useLobby,
@@ -34,7 +36,7 @@ export const { handleEvent, muteFriendChimes, clearDispatcherState } = createDis
   toLine,
   suppressInvite,
   signOut: (message, options) => dispatcherOps.signOut(message, options),
-  play: (sound, volume) => dispatcherOps.play(sound, volume),
+  play,
   forceLeaveRoom: (roomId, options) => dispatcherOps.forceLeaveRoom(roomId, options),
   refreshActiveRoom: () => dispatcherOps.refreshActiveRoom(),
   onCallAnswered: (roomId) => dispatcherOps.onCallAnswered(roomId),

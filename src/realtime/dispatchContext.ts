@@ -45,7 +45,10 @@ type ChatPart = Pick<ChatState, 'activePeerId' | 'conversations'> &
   >;
 
 /** What the dispatcher works over; the app binds the real stores, client and operations. */
+export type DispatcherSound = 'friendOnline' | 'message' | 'messageInThread' | 'roomInvite';
+
 export type DispatcherDeps = DispatcherOps & {
+  play(sound: DispatcherSound, volume?: number): void;
   session: { getState(): { user: { id: number } | null } };
   lobby: Pick<LobbyStore, 'getState'>;
   chat: { getState(): ChatPart };

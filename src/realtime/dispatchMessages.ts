@@ -60,12 +60,8 @@ export const messageHandlers = (ctx: DispatchContext): Pick<Handlers, MessageTyp
       if (!message) return;
       const self = ctx.self();
       const incoming = message.sender_id !== self;
+      // Both ids are above 0: the schema refuses any other.
       const peerId = incoming ? message.sender_id : message.recipient_id;
-      // The store keeps no thread for a peer id of 0 or less, so there is nothing to tell of.
-      if (peerId <= 0) {
-        chat().ingestMessage(message, { selfId: self });
-        return;
-      }
       const viewing = chat().activePeerId === peerId && ctx.isAppActive();
       const markRead = viewing && incoming;
       chat().ingestMessage(message, { selfId: self, markRead });

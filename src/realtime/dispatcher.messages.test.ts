@@ -143,12 +143,19 @@ describe('dm.message feedback', () => {
     });
   });
 
-  it('nothing for a message to or from id 0, which the store does not keep', () => {
+  it.each([
+    ['from id 0', dm(10, { sender_id: 0 })],
+    ['to id 0', dm(10, { sender_id: ME, recipient_id: 0 })],
+    // Ids of 0 and below are the device's own pending records.
+    ['with a pending record’s id, from someone unknown', dm(-3, { sender_id: 9 })],
+  ])('nothing at all for a message %s', (_name, message) => {
     const w = dispatcherWorld();
-    w.chat.getState().setActivePeer(0);
-    w.send('dm.message', dm(10, { sender_id: 0 }));
+    const pending = dm(-3, { sender_id: ME, recipient_id: 9, body: 'mine, unsent' });
+    w.chat.getState().injectOptimistic(9, { ...pending, _clientId: 'c1' }, 'c1');
+    const before = w.chat.getState();
+    w.send('dm.message', message);
     expect(w.take()).toEqual([]);
-    expect(w.chat.getState().messages.size).toBe(0);
+    expect(w.chat.getState()).toBe(before);
   });
 });
 

@@ -1,14 +1,11 @@
-// A leaf on purpose: the modules that own these operations sit above the realtime layer (sounds
-// and sign-out in ui, room operations in voice, the call flow and telecom bridge in calls), so
-// each hands its own in when it loads instead of being imported from here.
-
-export type DispatcherSound = 'friendOnline' | 'message' | 'messageInThread' | 'roomInvite';
+// A leaf on purpose: the modules that own these operations sit above the realtime layer (sign-out
+// in ui, room operations in voice, the call flow and telecom bridge in calls), so each hands its
+// own in when it loads instead of being imported from here.
 
 /** The operations of the layers above that server events drive. */
 export type DispatcherOps = {
   /** Ends the session on this device; `skipServer` because the server ended it already. */
   signOut(message: string | null, options: { skipServer?: boolean }): Promise<void>;
-  play(sound: DispatcherSound, volume?: number): void;
   forceLeaveRoom(roomId: number, options?: { skipServerLeave?: boolean }): Promise<void>;
   refreshActiveRoom(): Promise<void>;
   /** How a caller learns that the callee picked up: the callee joined the call's room. */
@@ -23,7 +20,6 @@ const nothing = async () => undefined;
 // Until an owner has loaded, its events change only the stores.
 const ops: DispatcherOps = {
   signOut: nothing,
-  play: () => undefined,
   forceLeaveRoom: nothing,
   refreshActiveRoom: nothing,
   onCallAnswered: nothing,

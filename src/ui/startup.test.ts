@@ -2,7 +2,7 @@ import { memoryAppState } from '../platform/app-state/memory';
 import { memoryPush } from '../platform/push/memory';
 import { createStartup } from './startup';
 
-const setup = (failing: string[] = []) => {
+const setup = (failing: string[] = [], handlePushMessage?: (data: unknown) => Promise<void>) => {
   const steps: string[] = [];
   const handled: unknown[] = [];
   const push = memoryPush();
@@ -29,7 +29,7 @@ const setup = (failing: string[] = []) => {
         return push.onMessage(l);
       },
     },
-    handlePushMessage: async (data) => void handled.push(data),
+    handlePushMessage: handlePushMessage ?? (async (data) => void handled.push(data)),
     appState,
     initPush: step('push'),
     startStoryMediaCache: step('story media'),
@@ -87,5 +87,20 @@ describe('start-up registrations', () => {
       { kind: 'dm', n: 1 },
       { kind: 'dm', n: 3 },
     ]);
+  });
+
+  it('let a foreground push that fails end quietly', async () => {
+    const t = setup([], () => Promise.reject(new Error('push broke')));
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      t.start();
+      t.appState.set('background');
+      t.push.deliverForeground({ kind: 'dm', n: 1 });
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });

@@ -57,7 +57,8 @@ export const createStartup = (deps: StartupDeps) => {
     // While the app is active the socket delivers the same news; a push then shows nothing.
     attempt(() =>
       deps.push.onMessage((data) => {
-        if (deps.appState.current() !== 'active') void deps.handlePushMessage(data);
+        // Nobody waits for a foreground push: a failed one only shows nothing.
+        if (deps.appState.current() !== 'active') deps.handlePushMessage(data).catch(() => undefined);
       }),
     );
     attempt(deps.initPush);

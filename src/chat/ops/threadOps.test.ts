@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Conversation, DmMessage } from '../../api/types';
 import { memoryHttp } from '../../platform/http/memory';
 import type { MemoryAnswer, MemoryHttp, RecordedRequest } from '../../platform/http/memory';
+import type { ChatOpsDeps } from './deps';
 import { ME, PEER, makeWorld, pickedFile, serverMessage, tempFolder } from './testData';
 import { DM_PAGE_SIZE, TYPING_SIGNAL_INTERVAL_MS, readOnThreadOpen } from './threadOps';
 
@@ -31,12 +32,16 @@ const summary = (fields: Partial<Conversation> = {}): Conversation => ({
 const pathOf = (req: RecordedRequest) => new URL(req.url).pathname + new URL(req.url).search;
 
 /** A world whose server answers by route; unknown routes answer 200 with an empty object. */
-function world(routes: Record<string, (req: RecordedRequest) => MemoryAnswer> = {}, now?: () => number) {
+function world(
+  routes: Record<string, (req: RecordedRequest) => MemoryAnswer> = {},
+  now?: () => number,
+  offline?: ChatOpsDeps['offline'],
+) {
   const http: MemoryHttp = memoryHttp((req) => {
     const route = Object.keys(routes).find((prefix) => pathOf(req).startsWith(prefix));
     return route ? routes[route](req) : { body: {} };
   });
-  const w = makeWorld({ http, documents: docs.dir, now });
+  const w = makeWorld({ http, documents: docs.dir, now, offline: offline && (() => offline) });
   const paths = () => http.requests.map(pathOf);
   return { ...w, http, paths };
 }
@@ -106,6 +111,63 @@ describe('openThread', () => {
     await opening;
     await tick();
     expect(w.paths().some((p) => p.endsWith('/read'))).toBe(false);
+  });
+
+  describe('left while its offline session is still starting', () => {
+    /** A world whose offline session starts only when the test says so. */
+    const heldStartWorld = () => {
+      let release = () => undefined as void;
+      const started = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const w = world({ [`/api/dm/with/${PEER}/history`]: () => history([incoming(10)]) }, undefined, {
+        start: () => started,
+        flush: async () => undefined,
+      });
+      return { w, release };
+    };
+
+    it('stays inactive, loads nothing and reads nothing', async () => {
+      const { w, release } = heldStartWorld();
+      w.chat.getState().setConversations([summary()]);
+      const opening = w.ops.openThread(PEER);
+      w.ops.closeThread(PEER);
+      release();
+      await opening;
+      await tick();
+      expect(w.chat.getState().activePeerId).toBe(0);
+      expect(w.paths()).toEqual([]);
+      expect(w.notes).toEqual([]);
+    });
+
+    it('gives way to the open that came back to it', async () => {
+      const { w, release } = heldStartWorld();
+      const first = w.ops.openThread(PEER);
+      w.ops.closeThread(PEER);
+      const second = w.ops.openThread(PEER);
+      release();
+      await Promise.all([first, second]);
+      await tick();
+      expect(w.chat.getState().activePeerId).toBe(PEER);
+      expect(w.paths().filter((p) => p.includes('/history'))).toHaveLength(1);
+      expect(w.paths()).toContain(`/api/dm/with/${PEER}/read`);
+    });
+  });
+
+  it('shows no error for a thread left while its page was failing', async () => {
+    let load: RecordedRequest | null = null;
+    const w = world({
+      [`/api/dm/with/${PEER}/history`]: (req) => {
+        load = req;
+        return 'hold';
+      },
+    });
+    const opening = w.ops.openThread(PEER);
+    await tick();
+    w.ops.closeThread(PEER);
+    (load as unknown as RecordedRequest).answer({ status: 500, body: { error: 'boom' } });
+    await opening;
+    expect(w.toasts).toEqual([]);
   });
 
   it('keeps records that arrived during the fetch', async () => {

@@ -29,6 +29,9 @@ export function createThreadOps(deps: ChatOpsDeps, sending: () => Sending) {
   const { client, chat, session, offline, isOnline, toast, formatError, t, notifications, now } = deps;
 
   const latestLoads = new Map<string, Promise<void>>();
+  // Per peer; `closeThread` moves it, so an open still waiting learns that the screen has gone.
+  const openGenerations = new Map<number, number>();
+  const openGeneration = (peerId: number) => openGenerations.get(peerId) ?? 0;
   const readGate = new DeliveryGate();
   let typingPeer = 0;
   let typingAt = 0;
@@ -95,23 +98,26 @@ export function createThreadOps(deps: ChatOpsDeps, sending: () => Sending) {
   const openThread = async (peerId: number): Promise<void> => {
     const accountId = signedInId();
     if (!accountId) return;
+    const generation = openGeneration(peerId);
+    const isCurrent = () => signedInId() === accountId && openGeneration(peerId) === generation;
     await offline.start(accountId);
-    if (signedInId() !== accountId) return;
+    if (!isCurrent()) return;
     chat.getState().setActivePeer(peerId);
     void notifications.cancelMessages(peerId).catch(ignore);
     const wasHydrated = chat.getState().hydrated.has(peerId);
     try {
       await loadLatest(accountId, peerId);
     } catch (e) {
-      if (signedInId() !== accountId) return;
+      if (!isCurrent()) return;
       // A cached thread stays as it was; only a thread with nothing to show reports the failure.
       if (!wasHydrated) toast.error(formatError(e));
     }
-    if (signedInId() !== accountId) return;
+    if (!isCurrent()) return;
     if (readOnThreadOpen(peerId, chat.getState().activePeerId)) void markRead(peerId).catch(ignore);
   };
 
   const closeThread = (peerId: number): void => {
+    openGenerations.set(peerId, openGeneration(peerId) + 1);
     if (chat.getState().activePeerId === peerId) chat.getState().setActivePeer(0);
   };
 

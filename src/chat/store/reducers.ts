@@ -19,6 +19,7 @@ import {
   replaceAt,
   updateById,
 } from './threads';
+import { normalizePage } from './pageRecords';
 import type { ChatState, IngestOptions, ReactionAction, SetMessagesOptions, ThreadMessage } from './types';
 
 /** A typing or recording mark that arrived at t is live while t + this is after now. */
@@ -121,8 +122,7 @@ export function setMessages(
     }
   }
   // A confirmed row keeps its list key across a reload.
-  const latest = page
-    .slice()
+  const latest = normalizePage(page)
     .sort((a, b) => a.id - b.id)
     .map((record) => {
       const clientId = clientIds.get(record.id);
@@ -145,7 +145,7 @@ export function setMessages(
 export function prependHistory(state: ChatState, peerId: number, page: ThreadMessage[]): ChatState {
   const thread = state.messages.get(peerId) ?? [];
   const known = new Set(thread.map((record) => record.id));
-  const fresh = page.filter((record) => {
+  const fresh = normalizePage(page).filter((record) => {
     if (known.has(record.id)) return false;
     known.add(record.id);
     return true;

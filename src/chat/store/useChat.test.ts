@@ -299,6 +299,75 @@ describe('latest page merge', () => {
   });
 });
 
+describe('a malformed page', () => {
+  const odd = (fields: Record<string, unknown>) => ({ ...fromPeer(10), ...fields }) as unknown as DmMessage;
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a pending id', { id: -3 }],
+    ['an id of 0', { id: 0 }],
+    ['an id that is no whole number', { id: 10.5 }],
+    ['an id past the safe integers', { id: 2 ** 53 }],
+    ['an id given as text', { id: '10' }],
+    ['no sender', { sender_id: undefined }],
+    ['a sender of 0', { sender_id: 0 }],
+    ['a recipient of null', { recipient_id: null }],
+    ['no time', { created_at: 'yesterday' }],
+  ])('loses the record with %s and keeps the rest', (_name, fields) => {
+    const { chat, ids } = setup();
+    chat.setMessages(PEER, [fromPeer(8), odd(fields), fromPeer(12)]);
+    chat.prependHistory(PEER, [odd({ ...fields, body: 'older' }), fromPeer(5)]);
+    expect(ids()).toEqual([5, 8, 12]);
+  });
+
+  it('loses a record that is no object and a second copy of an id', () => {
+    const { store, chat, ids } = setup();
+    const page = [null, 'x', 7, fromPeer(9), fromPeer(9, { body: 'again' })] as unknown as DmMessage[];
+    chat.setMessages(PEER, page);
+    expect(ids()).toEqual([9]);
+    expect(store.getState().messages.get(PEER)![0].body).toBe('m9');
+  });
+
+  it('keeps a record whose optional members are unusable, without them', () => {
+    const { store, chat } = setup();
+    chat.setMessages(PEER, [
+      odd({ body: null, file_url: 5, edited_at: 'later', deleted: 'no', pinned: null, reply_to_id: null }),
+    ]);
+    expect(store.getState().messages.get(PEER)).toEqual([{ ...fromPeer(10), body: '' }]);
+  });
+
+  it('keeps the usable reactions in their order, one entry per emoji', () => {
+    const { store, chat } = setup();
+    const reactions = [
+      { emoji: '👍', count: 2 },
+      { emoji: '🔥', count: 1, user_ids: [5, 5, -1, 'x', 6] },
+      { emoji: '', count: 1, user_ids: [5] },
+      { count: 1, user_ids: [5] },
+      { emoji: '😂', count: 0, user_ids: [] },
+      { emoji: '🔥', count: 1, user_ids: [7] },
+      { emoji: '❤️', count: 'many', user_ids: [SELF] },
+      null,
+    ];
+    chat.setMessages(PEER, [odd({ reactions }), odd({ id: 11, reactions: 'lots' })]);
+    const [first, second] = store.getState().messages.get(PEER)!;
+    expect(first.reactions).toEqual([
+      { emoji: '👍', count: 2, user_ids: [] },
+      { emoji: '🔥', count: 2, user_ids: [5, 6] },
+      { emoji: '❤️', count: 1, user_ids: [SELF] },
+    ]);
+    expect(second).not.toHaveProperty('reactions');
+    // The kept entries take reactions as any other.
+    chat.applyReaction(PEER, 10, SELF, '👍', 'add');
+    expect(store.getState().messages.get(PEER)![0].reactions![0]).toEqual({ emoji: '👍', count: 3, user_ids: [SELF] });
+  });
+
+  it('keeps a usable record as it came', () => {
+    const { store, chat } = setup();
+    const record = fromPeer(10, { reactions: [{ emoji: '👍', count: 1, user_ids: [PEER] }], pinned: true });
+    chat.setMessages(PEER, [record]);
+    expect(store.getState().messages.get(PEER)![0]).toBe(record);
+  });
+});
+
 describe('the outbox keeps its send order', () => {
   it('through patches, failures, retries and removals', () => {
     const { store, chat, ids } = setup();

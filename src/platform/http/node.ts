@@ -2,7 +2,7 @@
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { fetch as undiciFetch, FormData as UndiciFormData, Response as UndiciResponse } from 'undici';
+import { Agent, fetch as undiciFetch, FormData as UndiciFormData, Response as UndiciResponse } from 'undici';
 
 import type { Http, MultipartForm, UploadProgressEvent, UploadRequest } from './types';
 
@@ -75,9 +75,14 @@ class NodeUploadRequest implements UploadRequest {
   }
 }
 
+// The app's client times every request itself. The library's own timers (connect, headers, body,
+// kept-alive sockets) would run on whatever clock a test has installed, and a fake clock holds them
+// as timers the test left: so none, and one connection per request.
+const dispatcher = new Agent({ connectTimeout: 0, headersTimeout: 0, bodyTimeout: 0, pipelining: 0 });
+
 export const nodeHttp: Http = {
   fetch: async (url, request) => {
-    const res = await undiciFetch(url, request);
+    const res = await undiciFetch(url, { ...request, dispatcher });
     return { status: res.status, text: () => res.text() };
   },
   createUploadRequest: () => new NodeUploadRequest(),

@@ -32,9 +32,8 @@ import {
   ZOOM_STEP_MS,
   confirmCrop,
   cropFrame,
+  cropGestureSteps,
   cropRatio,
-  panView,
-  pinchView,
   stepZoom,
   zoomView,
   type CropFrame,
@@ -66,35 +65,34 @@ const useCropGestures = (
   x: SharedValue<number>,
   y: SharedValue<number>,
   z: SharedValue<number>,
-  frameValue: SharedValue<CropFrame>,
-) =>
-  useMemo(() => {
-    const panBy = (dx: number, dy: number) => {
-      'worklet';
-      const next = panView({ x: x.get(), y: y.get(), z: z.get() }, dx, dy, frameValue.get());
-      x.set(next.x);
-      y.set(next.y);
-    };
-    const pinchBy = (scaleChange: number) => {
-      'worklet';
-      const next = pinchView({ x: x.get(), y: y.get(), z: z.get() }, scaleChange, frameValue.get());
-      x.set(next.x);
-      y.set(next.y);
-      z.set(next.z);
-    };
-    // The changes count from the activating event: whatever moved before it is taken at the start.
+  frame: SharedValue<CropFrame>,
+) => {
+  const lastScale = useSharedValue(1);
+  const lastX = useSharedValue(0);
+  const lastY = useSharedValue(0);
+  return useMemo(() => {
+    const { panStart, panUpdate, pinchStart, pinchUpdate } = cropGestureSteps({
+      x,
+      y,
+      z,
+      frame,
+      lastScale,
+      lastX,
+      lastY,
+    });
     const pan = Gesture.Pan()
       .withTestId('crop-pan')
       .minDistance(0)
       .averageTouches(true)
-      .onStart((event) => panBy(event.translationX, event.translationY))
-      .onChange((event) => panBy(event.changeX, event.changeY));
+      .onStart((event) => panStart(event.translationX, event.translationY))
+      .onUpdate((event) => panUpdate(event.translationX, event.translationY));
     const pinch = Gesture.Pinch()
       .withTestId('crop-pinch')
-      .onStart((event) => pinchBy(event.scale))
-      .onChange((event) => pinchBy(event.scaleChange));
+      .onStart((event) => pinchStart(event.scale))
+      .onUpdate((event) => pinchUpdate(event.scale));
     return Gesture.Simultaneous(pan, pinch);
-  }, [x, y, z, frameValue]);
+  }, [x, y, z, frame, lastScale, lastX, lastY]);
+};
 
 export type CropperProps = { request: CropRequest };
 

@@ -5,6 +5,7 @@ import {
   START_VIEW,
   confirmCrop,
   cropFrame,
+  cropGestureSteps,
   cropRatio,
   panBounds,
   panView,
@@ -111,6 +112,72 @@ describe('moving and zooming', () => {
     const steps = [1.5, 2 / 1.5];
     const end = steps.reduce((view, change) => pinchView(view, change, circle), START_VIEW);
     expect(end.z).toBeCloseTo(2);
+  });
+
+  describe('gesture steps fed as the device feeds them', () => {
+    // On the drawing thread every event carries the gesture's running scale and translation,
+    // and the start's event may already have moved.
+    const gestures = () => {
+      const box = <T>(value: T) => ({
+        get: () => value,
+        set: (next: T) => {
+          value = next;
+        },
+      });
+      const values = {
+        x: box(0),
+        y: box(0),
+        z: box(1),
+        frame: box(circle),
+        lastScale: box(1),
+        lastX: box(0),
+        lastY: box(0),
+      };
+      const view = () => ({ x: values.x.get(), y: values.y.get(), z: values.z.get() });
+      return { ...cropGestureSteps(values), view };
+    };
+
+    it.each([
+      ['grows to the last running scale', [1.2, 1.5, 2], 2],
+      ['shrinks back with it', [1.5, 3, 1.25], 1.25],
+      ['starts from a scale of 1 without moving', [1, 1, 1.6], 1.6],
+      ['stops at 4', [2, 6, 10], 4],
+    ])('a pinch %s', (_name, [start, ...updates], want) => {
+      const g = gestures();
+      g.pinchStart(start);
+      for (const scale of updates) g.pinchUpdate(scale);
+      expect(g.view().z).toBeCloseTo(want);
+    });
+
+    it('a second pinch starts from the zoom the first left', () => {
+      const g = gestures();
+      g.pinchStart(1.5);
+      g.pinchUpdate(2);
+      g.pinchStart(1.2);
+      g.pinchUpdate(1.5);
+      expect(g.view().z).toBeCloseTo(3);
+    });
+
+    it('a pan moves by its running translation, once', () => {
+      const g = gestures();
+      g.pinchStart(2);
+      g.panStart(10, -5);
+      g.panUpdate(30, -20);
+      g.panUpdate(50, -40);
+      expect(g.view()).toEqual({ x: expect.closeTo(50), y: expect.closeTo(-40), z: expect.closeTo(2) });
+      // A second pan begins at no movement.
+      g.panStart(5, 0);
+      g.panUpdate(-20, 10);
+      expect(g.view()).toEqual({ x: expect.closeTo(30), y: expect.closeTo(-30), z: expect.closeTo(2) });
+    });
+
+    it('a pan past the edge stops there and comes back by the finger’s way back', () => {
+      const g = gestures();
+      g.panStart(0, 0);
+      g.panUpdate(100, 0);
+      g.panUpdate(80, 0);
+      expect(g.view().x).toBeCloseTo(40);
+    });
   });
 
   it('no sequence of pans and zooms uncovers the frame, and every confirm lies inside the photo', () => {

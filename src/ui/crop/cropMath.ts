@@ -90,6 +90,64 @@ export const pinchView = (view: CropView, scaleChange: number, frame: CropFrame)
   return zoomView(view, view.z * scaleChange, frame);
 };
 
+/** A value the gestures read and write: a shared value on the device, a plain box in tests. */
+export type GestureBox<T> = { get(): T; set(value: T): void };
+
+export type CropGestureValues = {
+  x: GestureBox<number>;
+  y: GestureBox<number>;
+  z: GestureBox<number>;
+  frame: GestureBox<CropFrame>;
+  /** The gesture's running scale and translation at its previous event. */
+  lastScale: GestureBox<number>;
+  lastX: GestureBox<number>;
+  lastY: GestureBox<number>;
+};
+
+/**
+ * The steps of pan and pinch, fed with the gestures' running (cumulative) scale and translation.
+ * Each event brings its change since the one before, worked out here from the last values kept at
+ * the start: the gesture library's own change of the first event after the start is, on the
+ * drawing thread, the whole running value, which would count the start twice.
+ */
+export const cropGestureSteps = ({ x, y, z, frame, lastScale, lastX, lastY }: CropGestureValues) => {
+  const panTo = (translationX: number, translationY: number) => {
+    'worklet';
+    const next = panView(
+      { x: x.get(), y: y.get(), z: z.get() },
+      translationX - lastX.get(),
+      translationY - lastY.get(),
+      frame.get(),
+    );
+    lastX.set(translationX);
+    lastY.set(translationY);
+    x.set(next.x);
+    y.set(next.y);
+  };
+  const pinchTo = (scale: number) => {
+    'worklet';
+    const next = pinchView({ x: x.get(), y: y.get(), z: z.get() }, scale / lastScale.get(), frame.get());
+    lastScale.set(scale);
+    x.set(next.x);
+    y.set(next.y);
+    z.set(next.z);
+  };
+  // A gesture's running values begin at a scale of 1 and no movement: what the activating event
+  // already carries is taken in full.
+  const panStart = (translationX: number, translationY: number) => {
+    'worklet';
+    lastX.set(0);
+    lastY.set(0);
+    panTo(translationX, translationY);
+  };
+  const pinchStart = (scale: number) => {
+    'worklet';
+    lastScale.set(1);
+    pinchTo(scale);
+  };
+  return { panStart, panUpdate: panTo, pinchStart, pinchUpdate: pinchTo };
+};
+
 /** Where a zoom button takes the view: one step out (-1) or in (+1). */
 export const stepZoom = (view: CropView, direction: 1 | -1, frame: CropFrame): CropView =>
   zoomView(view, view.z + direction * ZOOM_STEP, frame);

@@ -1,7 +1,6 @@
 import { deviceAppState } from '../../platform/app-state';
 import { deviceAudio } from '../../platform/audio';
 import { deviceVibration } from '../../platform/vibration';
-import { setDispatcherOps } from '../../realtime/dispatcherOps';
 import { usePrefs } from '../../state';
 
 import { createSounds } from './sounds';
@@ -12,8 +11,6 @@ export const { play, startRing, stopRing } = createSounds({
   appState: deviceAppState,
   prefs: usePrefs,
 });
-
-setDispatcherOps({ play });
 
 export {
   INCOMING_VIBRATION,

@@ -1,3 +1,6 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { memoryAppState } from '../../platform/app-state/memory';
 import { memoryAudio, type MemoryPlayer } from '../../platform/audio/memory';
 import { memoryVibration } from '../../platform/vibration/memory';
@@ -258,4 +261,11 @@ describe('rings', () => {
     expect(s.vibration.calls).toEqual([]);
     expect(s.audio.players).toHaveLength(0);
   });
+});
+
+it('the sounds reach nothing of the layers that play them', () => {
+  const imports = readdirSync(__dirname)
+    .filter((name) => /\.tsx?$/.test(name) && !name.includes('.test.'))
+    .flatMap((name) => [...readFileSync(join(__dirname, name), 'utf8').matchAll(/from '([^']+)'/g)].map((m) => m[1]));
+  expect(imports.filter((spec) => /\/(realtime|chat|voice|calls)(\/|$)/.test(spec))).toEqual([]);
 });

@@ -6,6 +6,7 @@ import { PressableScale, Text } from '../../../ui';
 export type QuickReactionsProps = { emojis: readonly string[]; onPick: (emoji: string) => void };
 
 const BUTTON = 48;
+const QUICK_PRESS_SCALE = 0.85;
 
 /** The row of quick reactions that heads a message's sheet, in DMs and room chat alike. */
 export const QuickReactions = ({ emojis, onPick }: QuickReactionsProps) => (
@@ -17,6 +18,7 @@ export const QuickReactions = ({ emojis, onPick }: QuickReactionsProps) => (
         haptics="select"
         accessibilityRole="button"
         accessibilityLabel={emoji}
+        pressScale={QUICK_PRESS_SCALE}
         style={styles.emoji}
       >
         <Text variant="title2">{emoji}</Text>
