@@ -1,6 +1,6 @@
 // Two people in one room, each in a browser of their own: an invite link opened signed in and
 // signed out, both in voice, the owner moving the guest to the listeners and back after a raised
-// hand, a chat line each way, and the guest leaving by the room menu.
+// hand, a chat line each way and an answer, and the guest leaving by the room menu.
 const assert = require('node:assert/strict');
 const { describe, it } = require('node:test');
 
@@ -51,8 +51,18 @@ const TEXTS = {
 };
 
 const LINES = {
-  en: { room: 'Friday night games', owner: 'Welcome in, everyone!', guest: 'Thanks, glad to be here' },
-  fa: { room: 'بازی‌های جمعه شب', owner: 'خوش آمدید همگی!', guest: 'ممنون، خوشحالم که اینجام' },
+  en: {
+    room: 'Friday night games',
+    owner: 'Welcome in, everyone!',
+    guest: 'Thanks, glad to be here',
+    answer: 'Make yourself at home',
+  },
+  fa: {
+    room: 'بازی‌های جمعه شب',
+    owner: 'خوش آمدید همگی!',
+    guest: 'ممنون، خوشحالم که اینجام',
+    answer: 'راحت باش، مثل خانهٔ خودت',
+  },
 };
 
 // Each look has its own two accounts: the server keeps its accounts for the whole run.
@@ -175,9 +185,29 @@ describe('rooms', () => {
         await lineOf(guestPage, said.owner).getByText(senderOf(said.owner), { exact: true }).waitFor();
         await lineOf(ownerPage, said.guest).getByText(senderOf(said.guest), { exact: true }).waitFor();
 
+        // The owner answers the guest's line; its quote's bar stands on the reading start side.
+        const guestLine = history.body.messages.find((m) => m.text === said.guest);
+        const answered = await ownerApi.call('POST', `/api/rooms/${roomId}/chat`, {
+          text: said.answer,
+          reply_to_id: guestLine.id,
+        });
+        assert.equal(answered.status, 200);
+        const quote = lineOf(guestPage, said.answer).getByTestId('room-quote');
+        await quote.waitFor(LONG_WAIT);
+        const bar = await quote.evaluate((element) => {
+          const style = getComputedStyle(element);
+          return { left: parseFloat(style.borderLeftWidth), right: parseFloat(style.borderRightWidth) };
+        });
+        const [startBar, endBar] = look.direction === 'rtl' ? [bar.right, bar.left] : [bar.left, bar.right];
+        assert.deepEqual({ startBar, endBar }, { startBar: 3, endBar: 0 });
+
         // Own lines stay on the physical right in both directions, the others' on the left.
         const width = guestPage.viewportSize().width;
-        const boxOf = async (page, line) => lineOf(page, line).boundingBox();
+        // The answer quotes the guest's line: the line itself is the one without a quote.
+        const boxOf = async (page, line) =>
+          lineOf(page, line)
+            .filter({ hasNot: page.getByTestId('room-quote') })
+            .boundingBox();
         const ownBox = await boxOf(guestPage, said.guest);
         const otherBox = await boxOf(guestPage, said.owner);
         assert.ok(ownBox.x + ownBox.width > width - 40, 'own line at the right');

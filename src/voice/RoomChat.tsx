@@ -38,7 +38,9 @@ import { actionSheet, confirm, toast, useChatDraft, useUi, type ActionSheetOptio
 import { colors, radii, space, themedValue, useAppearance } from '../theme';
 import {
   Avatar,
+  BORDER_START_WIDTH,
   EmptyState,
+  PADDING_START,
   PressableScale,
   Text,
   animationsEnabled,
@@ -148,7 +150,7 @@ const Quote = ({ line, self, myId }: { line: RoomChatLine; self: boolean; myId: 
   const look = self ? looks.quote.self : looks.quote.peer;
   const author = line.replyToSenderId === myId ? t('common.you') : line.replyToName || '…';
   return (
-    <View style={[styles.quote, { borderColor: look.border }]}>
+    <View testID="room-quote" style={[styles.quote, { borderColor: look.border }]}>
       <Text variant="footnote" weight="bold" color={look.name} numberOfLines={1}>
         {author}
       </Text>
@@ -495,7 +497,7 @@ const styles = StyleSheet.create({
     borderRadius: BUBBLE.borderRadius,
   },
   jumbo: { maxWidth: BUBBLE.maxWidth, paddingHorizontal: 4, paddingTop: 2 },
-  quote: { borderStartWidth: 3, paddingStart: space.sm, marginBottom: space.xs },
+  quote: { [BORDER_START_WIDTH]: 3, [PADDING_START]: space.sm, marginBottom: space.xs },
   time: { fontSize: 11, lineHeight: 16, alignSelf: 'flex-end', marginTop: 2 },
   typing: { paddingHorizontal: space.xs, paddingVertical: space.xs },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl, gap: space.md },
