@@ -4,7 +4,8 @@ import { useCalls } from '../calls/callsStore';
 import { formatError, t } from '../i18n';
 import { deviceShare } from '../platform/share';
 import { setDispatcherOps } from '../realtime/dispatcherOps';
-import { queryClient, toast, useLobby, usePrefs, useSession } from '../state';
+import { goBack, queryClient, replaceWith, toast, useLobby, usePrefs, useSession } from '../state';
+import { deviceClipboard } from '../platform/clipboard';
 import { play } from '../ui';
 import { useRoomChat } from './roomChat';
 import { createRoomChatOps } from './roomChatOps';
@@ -24,6 +25,10 @@ import { useVoice } from './voiceStore';
 import { friends } from '../people/appFriends';
 import { createMemberActionsSheet } from './RoomPeople';
 import { createVoiceSheet } from './VoiceControls';
+import { createRoomChat } from './RoomChat';
+import { createRoomScreen } from './RoomScreen';
+import { createInviteLink } from './InviteLink';
+import { deviceRoute } from './screenRoute';
 
 export {
   EMPTY_PEER,
@@ -209,3 +214,49 @@ export const MemberActionsSheet = createMemberActionsSheet({
 });
 
 export const VoiceSheet = createVoiceSheet({ joinVoice, leaveVoice, cycleRoute });
+
+export {
+  ROOM_LIST_BATCH,
+  ROOM_LIST_WINDOW,
+  RoomChatList,
+  RoomLine,
+  createRoomChat,
+  isVoiceLine,
+  lineEmojiSize,
+  type RoomChatDeps,
+  type RoomChatListProps,
+  type RoomChatProps,
+  type RoomLineActions,
+} from './RoomChat';
+export {
+  CALL_ROUTE,
+  PERSON_SHEET_DELAY_MS,
+  ROOM_NAME_MAX,
+  createRoomScreen,
+  parseRoomId,
+  roomSubtitle,
+  type RoomScreenDeps,
+} from './RoomScreen';
+export { ROOMS_TAB, createInviteLink, type InviteLinkDeps } from './InviteLink';
+
+export const RoomChat = createRoomChat({
+  ops: { sendRoomChat, sendRoomVoiceNote, toggleRoomReaction, deleteRoomLine, sendRoomTyping },
+  clipboard: deviceClipboard,
+});
+
+export const RoomScreen = createRoomScreen({
+  route: deviceRoute,
+  clipboard: deviceClipboard,
+  navigation: { goBack, replaceWith },
+  rooms: { isOwnerOf, shareRoomInvite, inviteToActiveRoom, renameRoom, deleteRoom, leaveRoom },
+  RoomChat,
+  VoiceSheet,
+  MemberActionsSheet,
+});
+
+export const InviteLink = createInviteLink({
+  route: deviceRoute,
+  navigation: { replaceWith },
+  previewInviteCode: (code) => api.previewInviteCode(code),
+  enterRoomByInviteCode,
+});

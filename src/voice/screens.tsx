@@ -1,4 +1,4 @@
-// The room screens as far as they are built: each shows its frame and says there is nothing to show.
+// The rooms tab as far as it is built: its frame and that there is nothing to show.
 import { t } from '../i18n';
 import { EmptyState, Header, Screen, iconFor } from '../ui';
 
@@ -6,20 +6,5 @@ export const RoomsTab = () => (
   <Screen>
     <Header large title={t('rooms.title')} />
     <EmptyState icon={iconFor('mic')} title={t('rooms.liveEmptyTitle')} style={{ flex: 1 }} />
-  </Screen>
-);
-
-export const RoomScreen = () => (
-  <Screen>
-    <Header back title={t('rooms.title')} />
-    <EmptyState icon={iconFor('mic')} title={t('rooms.title')} style={{ flex: 1 }} />
-  </Screen>
-);
-
-/** A room invite link. */
-export const InviteLink = () => (
-  <Screen>
-    <Header back title={t('rooms.joinByCode')} />
-    <EmptyState icon={iconFor('link')} title={t('rooms.joinByCode')} style={{ flex: 1 }} />
   </Screen>
 );
