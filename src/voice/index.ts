@@ -24,6 +24,8 @@ import { useVoice } from './voiceStore';
 import { friends } from '../people/appFriends';
 import { createMemberActionsSheet } from './RoomPeople';
 import { createVoiceSheet } from './VoiceControls';
+import { createRoomsTab } from './RoomsTab';
+import { deviceWebAddress } from '../platform/web-address';
 
 export {
   EMPTY_PEER,
@@ -209,3 +211,43 @@ export const MemberActionsSheet = createMemberActionsSheet({
 });
 
 export const VoiceSheet = createVoiceSheet({ joinVoice, leaveVoice, cycleRoute });
+
+export {
+  LIVE_DOT_SIZE,
+  LiveDot,
+  ROOM_TILE_SIZE,
+  RoomCard,
+  RoomTile,
+  previewOf,
+  roomCardState,
+  tileLook,
+  voiceNames,
+  type RoomCardProps,
+  type RoomCardState,
+  type RoomTileProps,
+} from './RoomCards';
+export {
+  Choice,
+  ROOM_NAME_MAX,
+  createRoomEntry,
+  extractCode,
+  readCode,
+  type ChoiceProps,
+  type CreateRoomSheetProps,
+  type RoomEntryDeps,
+} from './CreateRoom';
+export {
+  AD_STALE_MS,
+  CURRENT_ROOM_FADE_MS,
+  SEARCH_FROM_ROOMS,
+  createRoomsTab,
+  isWebAddress,
+  visibleRooms,
+  type RoomsTabDeps,
+} from './RoomsTab';
+
+export const { RoomsTab, CurrentRoomCard, AdCard, CreateRoomSheet, JoinCodeCard } = createRoomsTab({
+  rooms: { createRoom, enterRoomByCode, enterRoomByInviteCode },
+  getAd: () => api.getAd(),
+  webAddress: deviceWebAddress,
+});

@@ -2,13 +2,6 @@
 import { t } from '../i18n';
 import { EmptyState, Header, Screen, iconFor } from '../ui';
 
-export const RoomsTab = () => (
-  <Screen>
-    <Header large title={t('rooms.title')} />
-    <EmptyState icon={iconFor('mic')} title={t('rooms.liveEmptyTitle')} style={{ flex: 1 }} />
-  </Screen>
-);
-
 export const RoomScreen = () => (
   <Screen>
     <Header back title={t('rooms.title')} />
