@@ -20,12 +20,12 @@ import { VoiceEngine } from './engine';
 import { createEnsureMicPermission } from './micPermission';
 import { createVoiceHost } from './voiceHost';
 import { createVoiceHostComponent } from './voiceHostComponent';
+import { createRoomsTab } from './RoomsTab';
+import { deviceWebAddress } from '../platform/web-address';
 import { useVoice } from './voiceStore';
 import { friends } from '../people/appFriends';
 import { createMemberActionsSheet } from './RoomPeople';
 import { createVoiceSheet } from './VoiceControls';
-import { createRoomsTab } from './RoomsTab';
-import { deviceWebAddress } from '../platform/web-address';
 
 export {
   EMPTY_PEER,
@@ -203,15 +203,6 @@ export {
   type VoiceTileProps,
 } from './VoiceControls';
 
-// Calls are placed through the leaf the call flow fills in: the flow imports this module.
-export const MemberActionsSheet = createMemberActionsSheet({
-  friends,
-  callFriend: (callee) => voiceCallControl.callFriend(callee),
-  moderation,
-});
-
-export const VoiceSheet = createVoiceSheet({ joinVoice, leaveVoice, cycleRoute });
-
 export {
   LIVE_DOT_SIZE,
   LiveDot,
@@ -228,7 +219,6 @@ export {
 } from './RoomCards';
 export {
   Choice,
-  ROOM_NAME_MAX,
   createRoomEntry,
   extractCode,
   readCode,
@@ -251,3 +241,12 @@ export const { RoomsTab, CurrentRoomCard, AdCard, CreateRoomSheet, JoinCodeCard 
   getAd: () => api.getAd(),
   webAddress: deviceWebAddress,
 });
+
+// Calls are placed through the leaf the call flow fills in: the flow imports this module.
+export const MemberActionsSheet = createMemberActionsSheet({
+  friends,
+  callFriend: (callee) => voiceCallControl.callFriend(callee),
+  moderation,
+});
+
+export const VoiceSheet = createVoiceSheet({ joinVoice, leaveVoice, cycleRoute });
