@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { FlatList } from 'react-native';
 
 import type { RoomRecord, SponsoredAd } from '../api/types';
-import { useLobby } from '../state';
+import { useLobby, useSession } from '../state';
 import { startTestServer, type TestAccount, type TestServer } from '../testing/referenceServer';
 import { visibleRooms } from './RoomsTab';
 import { makeRoom, newAccount, roomsTabWorld, setAd, toastTexts, type RoomsTabWorld } from './testRoomsTab';
@@ -282,6 +282,17 @@ describe('AdCard', () => {
     await act(async () => undefined);
     expect(world.webAddress.opened).toEqual(['https://tea.example/']);
     expect(toastTexts()).toEqual([]);
+  });
+
+  it('waits for the session’s access token before asking', async () => {
+    await setAd(server, card());
+    act(() => useSession.setState({ accessToken: '' }));
+    world.render(<world.tab.AdCard />, { lobbyQueries: false });
+    await act(async () => undefined);
+    expect(world.adRequests.count).toBe(0);
+    act(() => useSession.setState({ accessToken: me.accessToken }));
+    expect(await screen.findByTestId('ad-card')).toBeTruthy();
+    expect(world.adRequests.count).toBe(1);
   });
 
   it('draws nothing without a card or when the request fails, and asks again only once stale', async () => {

@@ -89,7 +89,15 @@ export const createRoomsTab = (deps: RoomsTabDeps) => {
 
   const AdCard = () => {
     useAppearance();
-    const query = useQuery({ queryKey: QK.ad(), queryFn: () => deps.getAd(), staleTime: AD_STALE_MS });
+    // At start-up the screens draw before the session has its access token: asked without one, the
+    // card would fail and start a second refresh.
+    const hasAccess = useSession((s) => s.accessToken !== '');
+    const query = useQuery({
+      queryKey: QK.ad(),
+      queryFn: () => deps.getAd(),
+      staleTime: AD_STALE_MS,
+      enabled: hasAccess,
+    });
     const ad = shownAd(query.status, query.data);
     if (!ad) return null;
     const icon = typeof ad.icon === 'string' ? ad.icon : '';
