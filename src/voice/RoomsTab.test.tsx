@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { FlatList } from 'react-native';
 
 import type { RoomRecord, SponsoredAd } from '../api/types';
-import { useLobby, useSession } from '../state';
+import { QK, useLobby, useSession } from '../state';
 import { startTestServer, type TestAccount, type TestServer } from '../testing/referenceServer';
 import { visibleRooms } from './RoomsTab';
 import { makeRoom, newAccount, roomsTabWorld, setAd, toastTexts, type RoomsTabWorld } from './testRoomsTab';
@@ -187,6 +187,8 @@ describe('RoomsTab', () => {
   it('the refresh spinner waits for the public rooms, the own rooms and the sponsored card', async () => {
     world.render(<world.tab.RoomsTab />);
     await loaded();
+    // A refresh during the card's first request would share it, past the gate.
+    await waitFor(() => expect(world.queries.getQueryState(QK.ad())?.status).toBe('success'));
     let release = () => undefined as void;
     world.adRequests.gate = new Promise<void>((resolve) => {
       release = resolve;
