@@ -125,11 +125,13 @@ describe('rooms tab', () => {
         for (const name of text.rooms) await cardOf(name).waitFor(LONG_WAIT);
         const listed = (await saraApi.call('GET', '/api/rooms/public')).body.rooms.length;
         await page.getByText(digits(listed), { exact: true }).waitFor();
-        // The room with people in voice comes first, their names joined in the reading order's way.
+        // The room with people in voice comes first, their names joined in the reading order's way,
+        // each set apart so a Latin name keeps its place in a Persian line.
         const voiceLine = cardOf(chess.name).getByTestId('room-card-voice');
         const usernames = [rezaApi.user.username, nimaApi.user.username];
         const separator = look.direction === 'rtl' ? '، ' : ', ';
-        await voiceLine.getByText(new RegExp(usernames.map(escape).join(separator))).waitFor(LONG_WAIT);
+        const names = usernames.map((name) => `\u2068${escape(name)}\u2069`).join(separator);
+        await voiceLine.getByText(new RegExp(names)).waitFor(LONG_WAIT);
         assert.equal(await cards.first().getAttribute('aria-label'), chess.name);
         await page.getByTestId('ad-card').getByText(text.sponsored).waitFor();
         await page.getByTestId('ad-icon-image').waitFor();

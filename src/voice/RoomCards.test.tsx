@@ -2,7 +2,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { RoomMemberPreview, RoomRecord } from '../api/types';
 import { flat, renderKit } from '../ui/testing/render';
-import { RoomCard, RoomTile, roomCardState, tileLook, voiceNames } from './RoomCards';
+import { RoomCard, RoomTile, isolated, roomCardState, tileLook, voiceNames } from './RoomCards';
 
 const people = (n: number): RoomMemberPreview[] =>
   Array.from({ length: n }, (_, i) => ({ user_id: i + 2, username: `p${i + 1}` }));
@@ -76,10 +76,10 @@ describe('RoomTile', () => {
 
 describe('voiceNames', () => {
   it.each([
-    [false, 'p1, p2, p3'],
-    [true, 'p1، p2، p3'],
-  ])('right to left %p', (rightToLeft, want) => {
-    expect(voiceNames(people(3), rightToLeft)).toBe(want);
+    [false, ', '],
+    [true, '، '],
+  ])('right to left %p: each name set apart, joined by %p', (rightToLeft, separator) => {
+    expect(voiceNames(people(3), rightToLeft)).toBe(['p1', 'p2', 'p3'].map(isolated).join(separator));
   });
 });
 
@@ -98,14 +98,17 @@ describe('RoomCard', () => {
     expect(within(voice).getAllByTestId('room-card-avatar')).toHaveLength(4);
     expect(within(voice).getByTestId('live-dot')).toBeTruthy();
     expect(within(voice).getByText('6 in voice')).toBeTruthy();
-    expect(within(voice).getByText(/p1, p2, p3, p4, p5, p6$/)).toBeTruthy();
+    expect(
+      within(voice).getByText(`6 in voice  ·  ${['p1', 'p2', 'p3', 'p4', 'p5', 'p6'].map(isolated).join(', ')}`),
+    ).toBeTruthy();
     expect(screen.getByText('Join')).toBeTruthy();
   });
 
   it('nobody in voice: "Join" in the primary tone and no voice line', () => {
     renderKit(<RoomCard room={publicRoom()} current={false} mine={false} onPress={onPress} />);
     expect(screen.queryByTestId('room-card-voice')).toBeNull();
-    expect(screen.getByText('Host: Reza  ·  3 people')).toBeTruthy();
+    // The host's name set apart, so a Latin name cannot carry the count into its run in Persian.
+    expect(screen.getByText('Host: \u2068Reza\u2069  ·  3 people')).toBeTruthy();
     const chip = screen.getByText('Join');
     expect(flat(chip).color).toBe(flat(screen.getByText('Night owls')).color);
     fireEvent.press(screen.getByRole('button', { name: 'Night owls' }));

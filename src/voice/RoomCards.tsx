@@ -35,9 +35,15 @@ export const roomCardState = (
   return { full, live, action: current ? 'rooms.youAreHere' : full ? 'rooms.full' : 'rooms.join' };
 };
 
+/**
+ * A name set apart from the line around it (first strong isolate): a Latin name in a Persian line
+ * would otherwise pull the count after it, or the next name, into its own left-to-right run.
+ */
+export const isolated = (name: string) => `\u2068${name}\u2069`;
+
 /** The people in voice by name, in the reading order's own list separator. */
 export const voiceNames = (preview: readonly RoomMemberPreview[], rightToLeft: boolean = isRTL) =>
-  preview.map((p) => p.username).join(rightToLeft ? '، ' : ', ');
+  preview.map((p) => isolated(p.username)).join(rightToLeft ? '، ' : ', ');
 
 /** The tile's colours and measures for a room id and a tile size. */
 export const tileLook = (id: number, size: number) => {
@@ -99,7 +105,7 @@ const RoomCardView = ({ room, current, mine, onPress }: RoomCardProps) => {
   const preview = previewOf(room);
   const cardColor = current ? colors.bgSurface2 : colors.bgSurface;
   const chip = chipLook(state);
-  const byline = `${mine ? t('rooms.yours') : t('rooms.host', { name: room.owner_name ?? '' })}  ·  ${t(
+  const byline = `${mine ? t('rooms.yours') : t('rooms.host', { name: isolated(room.owner_name ?? '') })}  ·  ${t(
     'rooms.members',
     { n: room.member_count ?? 0 },
   )}`;
@@ -128,7 +134,9 @@ const RoomCardView = ({ room, current, mine, onPress }: RoomCardProps) => {
             {byline}
           </Text>
         </View>
-        <Pill label={t(state.action)} tone={chip.tone} bg={chip.bg} />
+        <View style={styles.chip}>
+          <Pill label={t(state.action)} tone={chip.tone} bg={chip.bg} />
+        </View>
       </View>
       {preview.length > 0 ? (
         <View style={styles.voice} testID="room-card-voice">
@@ -173,6 +181,8 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   text: { flex: 1, minWidth: 0, gap: 2 },
+  // The kit's pill keeps to the top of a row; the chip stands level with the tile.
+  chip: { alignSelf: 'center' },
   voice: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   avatars: { flexDirection: 'row', alignItems: 'center' },
   ring: { borderWidth: 2, borderRadius: VOICE_AVATAR_SIZE },

@@ -5,7 +5,7 @@ import { screen, waitFor, within } from '@testing-library/react-native';
 import { language, t } from '../i18n';
 import { startTestServer, type TestAccount, type TestServer } from '../testing/referenceServer';
 import { flat, renderKit } from '../ui/testing/render';
-import { RoomCard } from './RoomCards';
+import { RoomCard, isolated } from './RoomCards';
 import { makeRoom, newAccount, roomsTabWorld, type RoomsTabWorld } from './testRoomsTab';
 
 let server: TestServer;
@@ -44,10 +44,16 @@ describe('the rooms tab in Persian', () => {
       />,
     );
     const voice = screen.getByTestId('room-card-voice');
-    expect(within(voice).getByText(/reza، nima، sara$/)).toBeTruthy();
+    expect(
+      within(voice).getByText(
+        `${t('rooms.inVoice', { n: 3 })}  ·  ${['reza', 'nima', 'sara'].map(isolated).join('، ')}`,
+      ),
+    ).toBeTruthy();
     expect(within(voice).getByText(t('rooms.inVoice', { n: 3 }))).toBeTruthy();
     expect(t('rooms.inVoice', { n: 3 })).toContain('۳');
-    expect(screen.getByText(`${t('rooms.host', { name: 'رضا' })}  ·  ${t('rooms.members', { n: 12 })}`)).toBeTruthy();
+    expect(
+      screen.getByText(`${t('rooms.host', { name: isolated('رضا') })}  ·  ${t('rooms.members', { n: 12 })}`),
+    ).toBeTruthy();
   });
 
   it('writes the code field left to right, and counts the live rooms in Persian digits', async () => {

@@ -188,7 +188,7 @@ export const createRoomsTab = (deps: RoomsTabDeps) => {
               </Text>
             </View>
           </View>
-          <Button title={t('rooms.open')} variant="accentSoft" size="sm" onPress={open} />
+          <Button title={t('rooms.open')} variant="accentSoft" size="sm" onPress={open} style={styles.open} />
         </PressableScale>
       </Animated.View>
     );
@@ -428,5 +428,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
   },
   currentText: { flex: 1, minWidth: 0, gap: 2 },
+  open: { alignSelf: 'center' },
   counts: { flexDirection: 'row', alignItems: 'center', gap: space.xs + 2 },
 });

@@ -209,6 +209,7 @@ export {
   ROOM_TILE_SIZE,
   RoomCard,
   RoomTile,
+  isolated,
   previewOf,
   roomCardState,
   tileLook,
