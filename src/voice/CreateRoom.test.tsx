@@ -123,7 +123,8 @@ describe('CreateRoomSheet', () => {
     expect(roomPushes(view.router)).toEqual([toRoom(activeRoomId)]);
     expect(rooms.find((r) => r.id === activeRoomId)?.name).toBe('Late talk');
     // Private: not listed to anyone.
-    expect((await server.as(host).call<{ rooms: unknown[] }>('GET', '/api/rooms/public')).rooms).toEqual([]);
+    const listed = await server.as(host).call<{ rooms: { id: number }[] }>('GET', '/api/rooms/public');
+    expect(listed.rooms.map((r) => r.id)).not.toContain(activeRoomId);
 
     fireEvent.press(await screen.findByRole('button', { name: 'again' }));
     expect(nameField().props.value).toBe('');

@@ -205,10 +205,8 @@ describe('RoomsTab', () => {
     await world.settled();
     expect(refreshing()).toBe(true);
     expect(done).toBe(false);
-    await act(async () => {
-      release();
-      await waitFor(() => expect(done).toBe(true));
-    });
+    release();
+    await waitFor(() => expect(done).toBe(true));
     expect(refreshing()).toBe(false);
   });
 
