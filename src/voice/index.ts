@@ -21,6 +21,8 @@ import { VoiceEngine } from './engine';
 import { createEnsureMicPermission } from './micPermission';
 import { createVoiceHost } from './voiceHost';
 import { createVoiceHostComponent } from './voiceHostComponent';
+import { createRoomsTab } from './RoomsTab';
+import { deviceWebAddress } from '../platform/web-address';
 import { useVoice } from './voiceStore';
 import { friends } from '../people/appFriends';
 import { createMemberActionsSheet } from './RoomPeople';
@@ -205,6 +207,46 @@ export {
   type VoiceSheetProps,
   type VoiceTileProps,
 } from './VoiceControls';
+
+export {
+  LIVE_DOT_SIZE,
+  LiveDot,
+  ROOM_TILE_SIZE,
+  RoomCard,
+  RoomTile,
+  isolated,
+  previewOf,
+  roomCardState,
+  tileLook,
+  voiceNames,
+  type RoomCardProps,
+  type RoomCardState,
+  type RoomTileProps,
+} from './RoomCards';
+export {
+  Choice,
+  createRoomEntry,
+  extractCode,
+  readCode,
+  type ChoiceProps,
+  type CreateRoomSheetProps,
+  type RoomEntryDeps,
+} from './CreateRoom';
+export {
+  AD_STALE_MS,
+  CURRENT_ROOM_FADE_MS,
+  SEARCH_FROM_ROOMS,
+  createRoomsTab,
+  isWebAddress,
+  visibleRooms,
+  type RoomsTabDeps,
+} from './RoomsTab';
+
+export const { RoomsTab, CurrentRoomCard, AdCard, CreateRoomSheet, JoinCodeCard } = createRoomsTab({
+  rooms: { createRoom, enterRoomByCode, enterRoomByInviteCode },
+  getAd: () => api.getAd(),
+  webAddress: deviceWebAddress,
+});
 
 // Calls are placed through the leaf the call flow fills in: the flow imports this module.
 export const MemberActionsSheet = createMemberActionsSheet({
