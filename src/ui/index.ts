@@ -35,8 +35,6 @@ export {
   shareText,
   useSafeInsets,
   DISABLED_OPACITY,
-  END_EDGE,
-  START_EDGE,
   ForwardChevron,
   ICON_BUTTON_SIZES,
   IconButton,
