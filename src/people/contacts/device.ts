@@ -5,6 +5,9 @@ import { toPermissionAccess, type PermissionAccess } from '../permissionAccess';
 
 import type { DeviceContact } from './types';
 
+/** Android always has an address book to read. */
+export const contactsAvailable = true;
+
 /** How long the address book must stay quiet before a burst of changes counts as one. */
 export const CONTACTS_CHANGE_DEBOUNCE_MS = 750;
 
