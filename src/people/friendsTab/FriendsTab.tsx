@@ -172,7 +172,7 @@ export const createFriendsTab = ({ useContacts, openAppSettings, PhoneSheet }: F
           refreshControl={
             <RefreshControl
               refreshing={refreshing}
-              onRefresh={() => void refresh()}
+              onRefresh={refresh}
               colors={[colors.accent]}
               tintColor={colors.accent}
               progressBackgroundColor={colors.bgSurface2}
