@@ -1,4 +1,5 @@
-import { PHONE_RE, displayPhone, normalizePhone } from '../../i18n';
+// The phone rules' own module: plain node loads this file for the benchmark.
+import { PHONE_RE, displayPhone, normalizePhone } from '../../i18n/phone';
 import type { AppStatePort } from '../../platform/app-state';
 import type { AddressBookEntry, ContactsPort } from '../../platform/contacts';
 import { toPermissionAccess, type PermissionAccess } from '../permissionAccess';

@@ -1,6 +1,7 @@
-import type { Friend } from '../../api';
+// Plain node loads this file for the benchmark: its imports stay free of the platform.
+import type { Friend } from '../../api/types';
 import type { TextKey } from '../../i18n';
-import { presenceOf } from '../../ui';
+import { presenceOf } from '../../ui/people/presenceOf';
 import type { ContactPerson } from '../contacts/types';
 
 export type FriendSectionKey = 'requests' | 'online' | 'offline' | 'contacts';
