@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
 import type { Friend } from '../../api/types';
-import { localizeDigits, t } from '../../i18n';
+import { t } from '../../i18n';
 import { colors, space } from '../../theme';
-import { Button, FriendPickerSheet, Icon, Segmented, Sheet, Text } from '../../ui';
+import { Button, FriendPickerSheet, Icon, Segmented, Sheet, Text, afterSheetClose } from '../../ui';
 import type { StoryAudience, StoryDraft } from '../drafts/draft';
 import type { StoryComposerState } from './useStoryComposer';
 
@@ -55,10 +55,14 @@ const AudienceSheet = ({ composer, draft, onClose }: DraftSheetProps) => (
       />
       {draft.audience !== 'friends' ? (
         <Button
-          title={t('stories.choosePeople', { n: localizeDigits(String(draft.audience_ids.length)) })}
+          title={t('stories.choosePeople', { n: draft.audience_ids.length })}
           variant="secondary"
           fullWidth
-          onPress={() => composer.setSheet('people')}
+          onPress={() => {
+            // One sheet at a time: the people open once this one has slid away.
+            onClose();
+            afterSheetClose(() => composer.setSheet('people'));
+          }}
         />
       ) : null}
       <Text variant="footnote" tone="muted">

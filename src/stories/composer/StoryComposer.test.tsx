@@ -7,7 +7,9 @@ import { memoryHttp, type MemoryFormPart, type RecordedRequest } from '../../pla
 import { memoryImagePrefetch } from '../../platform/image-prefetch/memory';
 import { memoryKeyboard } from '../../platform/keyboard/memory';
 import { memoryVideoPlayers } from '../../platform/video/memory';
-import { HOME, createQueryClient } from '../../state';
+import type { Friend } from '../../api';
+import { HOME, createQueryClient, useLobby } from '../../state';
+import { SHEET_CLOSE_MS } from '../../ui';
 import { renderKit } from '../../ui/testing/render';
 import { useVoice } from '../../voice';
 import { newStoryDraft, type StoryDraft } from '../drafts/draft';
@@ -143,6 +145,7 @@ beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'q
 afterEach(() => {
   jest.useRealTimers();
   useVoice.setState({ joinedRoomId: 0 });
+  useLobby.setState({ friends: [] });
   world?.cleanUp();
 });
 
@@ -205,13 +208,23 @@ describe('StoryComposer, publishing', () => {
     expect(startMs).toEqual([0, 1000]);
   });
 
-  it('cannot publish a video whose length is not known yet, and shows no trim bar', async () => {
-    await setup(async (w) => ({
-      ...newStoryDraft(),
-      file: await w.prep.pickedStoryAsset(ME, w.picked({ type: 'video', mimeType: 'video/mp4' })),
-    }));
+  it('cannot publish a video before its length is known; the length report keeps the nonce', async () => {
+    let stored!: StoryDraft;
+    const t = await setup(async (w) => {
+      stored = {
+        ...newStoryDraft(),
+        file: await w.prep.pickedStoryAsset(ME, w.picked({ type: 'video', mimeType: 'video/mp4' })),
+      };
+      return stored;
+    });
     expect(screen.getByText('Publish story')).toBeDisabled();
     expect(screen.queryByTestId('story-trim-bar')).toBeNull();
+    act(() => t.video.made[0].load(7.5));
+    await waitFor(() => screen.getByTestId('story-trim-bar'));
+    expect(screen.getByText('Publish story')).toBeEnabled();
+    const sent = await publishHeld(t);
+    expect(valueOf(sent, 'nonce')).toBe(stored.nonce);
+    expect(world.native.calls.find((c) => c.method === 'prepareStoryVideo')?.args.slice(2)).toEqual([0, 7500]);
   });
 
   it('on success stores an empty draft that keeps the audience, toasts and goes back', async () => {
@@ -269,6 +282,26 @@ describe('StoryComposer, audience', () => {
     const sent = await publishHeld(t);
     expect(valueOf(sent, 'audience')).toBe('exclude');
     expect(valueOf(sent, 'audience_ids')).toBe('[]');
+  });
+
+  it('the people sheet lists and unlists friends, each ticked while listed', async () => {
+    const t = await setup(aPhoto);
+    const friend = (user_id: number, username: string): Friend => ({ user_id, username, status: 'accepted' });
+    act(() => useLobby.setState({ friends: [friend(7, 'omid'), friend(8, 'nika')] }));
+    fireEvent.press(screen.getByLabelText('Who can see this?'));
+    fireEvent.press(screen.getAllByText('Friends except…').at(-1)!);
+    fireEvent.press(screen.getByText('Choose people (0)'));
+    await act(() => jest.advanceTimersByTimeAsync(SHEET_CLOSE_MS));
+    fireEvent.press(screen.getByText('omid'));
+    fireEvent.press(screen.getByText('nika'));
+    screen.getByTestId('story-person-on-7');
+    fireEvent.press(screen.getByText('omid'));
+    screen.getByTestId('story-person-off-7');
+    screen.getByTestId('story-person-on-8');
+    fireEvent.press(screen.getByText('Done'));
+    const sent = await publishHeld(t);
+    expect(valueOf(sent, 'audience')).toBe('exclude');
+    expect(valueOf(sent, 'audience_ids')).toBe('[8]');
   });
 
   it('pressing the audience already chosen empties its people', async () => {

@@ -191,7 +191,6 @@ export const createStoryComposer = (deps: StoryComposerDeps) => {
             title={audienceText(draft.audience)}
             accessibilityLabel={t('stories.audience')}
             variant="secondary"
-            size="md"
             disabled={publishing}
             onPress={() => composer.setSheet('audience')}
             style={styles.audience}
