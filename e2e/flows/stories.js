@@ -221,13 +221,8 @@ const publishPhoto = async ({ a, text, shot }) => {
 const seesUnseenCircle = async ({ a, b, text, shot }) => {
   const page = b.page;
   const circle = page.getByRole('button', { name: `${a.user.username}, ${text.unseen}`, exact: true });
-  try {
-    await circle.waitFor({ timeout: 10000 });
-  } catch {
-    // The strip refetches on focus: a reload stands in for coming back to the tab.
-    await page.reload();
-    await circle.waitFor(LONG_WAIT);
-  }
+  // No reload: the server's stories event makes the strip fetch again.
+  await circle.waitFor(LONG_WAIT);
   assert.equal(
     await circle.getByTestId('story-ring').evaluate((ring) => getComputedStyle(ring).borderTopColor),
     ACCENT,
