@@ -9,7 +9,6 @@ import { memoryKeyboard } from '../../platform/keyboard/memory';
 import { memoryVideoPlayers } from '../../platform/video/memory';
 import type { Friend } from '../../api';
 import { HOME, createQueryClient, useLobby } from '../../state';
-import { SHEET_CLOSE_MS } from '../../ui';
 import { renderKit } from '../../ui/testing/render';
 import { useVoice } from '../../voice';
 import { newStoryDraft, type StoryDraft } from '../drafts/draft';
@@ -19,6 +18,8 @@ import { DRAFT_SAVE_DELAY_MS } from './useStoryComposer';
 import { createStoryComposer } from './StoryComposer';
 
 const ME = 5;
+// Drafts and their files are real: waits for them run on the real clock.
+const IO = { timeout: 5000 };
 
 let world: StoryWorld;
 
@@ -86,7 +87,7 @@ const setup = async (make?: (w: StoryWorld) => Promise<StoryDraft>) => {
     useIsFocused: () => true,
   });
   const view = renderKit(<StoryComposer />);
-  await waitFor(() => screen.getByLabelText('Caption'));
+  await waitFor(() => screen.getByLabelText('Caption'), IO);
   return {
     http,
     video,
@@ -131,17 +132,16 @@ const fileOf = (request: RecordedRequest) => {
 const publishHeld = async (t: World) => {
   const before = t.http.requests.length;
   fireEvent.press(screen.getByText('Publish story'));
-  await waitFor(() => expect(t.http.requests.length).toBe(before + 1));
-  await waitFor(() => screen.getByText('Uploading: 0%'));
+  await waitFor(() => expect(t.http.requests.length).toBe(before + 1), IO);
+  await waitFor(() => screen.getByText('Uploading: 0%'), IO);
   return t.http.requests[before];
 };
 
 const stop = async () => {
   fireEvent.press(screen.getByLabelText('Stop upload'));
-  await waitFor(() => screen.getByText('Publish story'));
+  await waitFor(() => screen.getByText('Publish story'), IO);
 };
 
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
 afterEach(() => {
   jest.useRealTimers();
   useVoice.setState({ joinedRoomId: 0 });
@@ -171,7 +171,7 @@ describe('StoryComposer, publishing', () => {
     const t = await setup(aPhoto);
     const first = await publishHeld(t);
     act(() => t.http.requests[0].progress(50, 200));
-    await waitFor(() => screen.getByText('Uploading: 25%'));
+    await waitFor(() => screen.getByText('Uploading: 25%'), IO);
     await stop();
     expect(screen.queryByText('failed')).toBeNull();
 
@@ -192,7 +192,7 @@ describe('StoryComposer, publishing', () => {
   it('prepares a video again after a trim change', async () => {
     const t = await setup(aVideo);
     act(() => t.video.made[0].load(8));
-    await waitFor(() => screen.getByTestId('story-trim-bar'));
+    await waitFor(() => screen.getByTestId('story-trim-bar'), IO);
     const first = await publishHeld(t);
     await stop();
     expect(t.transcodes()).toBe(1);
@@ -220,7 +220,7 @@ describe('StoryComposer, publishing', () => {
     expect(screen.getByText('Publish story')).toBeDisabled();
     expect(screen.queryByTestId('story-trim-bar')).toBeNull();
     act(() => t.video.made[0].load(7.5));
-    await waitFor(() => screen.getByTestId('story-trim-bar'));
+    await waitFor(() => screen.getByTestId('story-trim-bar'), IO);
     expect(screen.getByText('Publish story')).toBeEnabled();
     const sent = await publishHeld(t);
     expect(valueOf(sent, 'nonce')).toBe(stored.nonce);
@@ -232,7 +232,7 @@ describe('StoryComposer, publishing', () => {
     const sent = await publishHeld(t);
     expect(valueOf(sent, 'audience_ids')).toBe('[7]');
     act(() => sent.answer({ status: 201, body: { id: 1 } }));
-    await waitFor(() => expect(t.toasts).toEqual(['Story published']));
+    await waitFor(() => expect(t.toasts).toEqual(['Story published']), IO);
     expect(t.wentBack).toEqual([HOME]);
     const stored = await t.stored();
     expect(stored).toMatchObject({ body: '', audience: 'exclude', audience_ids: [7] });
@@ -244,7 +244,7 @@ describe('StoryComposer, publishing', () => {
     const t = await setup(aPhoto);
     const sent = await publishHeld(t);
     act(() => sent.answer({ status: 409, body: { error: 'nonce_conflict' } }));
-    await waitFor(() => screen.getByText('failed'));
+    await waitFor(() => screen.getByText('failed'), IO);
     expect(screen.getByText('Publish story')).toBeEnabled();
     expect((await t.stored())?.prepared).toBeDefined();
   });
@@ -273,7 +273,7 @@ describe('StoryComposer, audience', () => {
     const t = await setup(aPhoto);
     choose('Selected people');
     fireEvent.press(screen.getByText('Publish story'));
-    await waitFor(() => screen.getByText('Choose at least one current friend to share with.'));
+    await waitFor(() => screen.getByText('Choose at least one current friend to share with.'), IO);
     await act(() => settle());
     expect(t.http.requests).toEqual([]);
     expect(t.preparations()).toBe(0);
@@ -291,8 +291,7 @@ describe('StoryComposer, audience', () => {
     fireEvent.press(screen.getByLabelText('Who can see this?'));
     fireEvent.press(screen.getAllByText('Friends except…').at(-1)!);
     fireEvent.press(screen.getByText('Choose people (0)'));
-    await act(() => jest.advanceTimersByTimeAsync(SHEET_CLOSE_MS));
-    fireEvent.press(screen.getByText('omid'));
+    fireEvent.press(await screen.findByText('omid', {}, IO));
     fireEvent.press(screen.getByText('nika'));
     screen.getByTestId('story-person-on-7');
     fireEvent.press(screen.getByText('omid'));
@@ -314,6 +313,9 @@ describe('StoryComposer, audience', () => {
 });
 
 describe('StoryComposer, the stored draft', () => {
+  // Text drafts only: no file is read, so the fake clock can time the saves.
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+
   it('shows a stored draft of other hours with 24 and a new nonce', async () => {
     const old = { ...newStoryDraft(), body: 'hello', hours: 12 };
     const t = await setup(async () => old);
