@@ -9,7 +9,10 @@ import { deviceImagePicker } from '../platform/image-picker';
 import { devicePermissions } from '../platform/permissions';
 import { deviceKeyValueStore } from '../platform/storage';
 import { deviceVideoCache } from '../platform/video';
-import { navigate, replaceWith, toast, useSession } from '../state';
+import { deviceScreenReader } from '../platform/screen-reader';
+import { confirm, navigate, replaceWith, toast, useSession } from '../state';
+import { useCalls } from '../calls/callsStore';
+import { useVoice } from '../voice/voiceStore';
 import { createStoryImageCache } from './cache/images';
 import { createStoryMediaCache } from './cache/mediaCache';
 import { createDraftStore } from './drafts/store';
@@ -19,6 +22,8 @@ import { createStoryGalleryHost } from './gallery/StoryGalleryHost';
 import { createSingleStoryGallery, createStoryGalleryStore } from './gallery/store';
 import { createStoryPicks } from './pick';
 import { createStoryMediaPreparation, createStoryPreparationStore, storyError } from './preparation';
+import { createStoryViewer } from './viewer/StoryViewerScreen';
+import { PreloadNotBound, VideoNotBound } from './viewer/videoPending';
 
 // One draft store, so one write chain, for the whole process.
 const drafts = createDraftStore({ store: deviceKeyValueStore, files: deviceFiles });
@@ -99,6 +104,27 @@ export const { useStories, StoryStrip, StoryCircle, StoryFeedServicesProvider } 
   preparation: useStoryPreparation,
   useIsFocused: useRouterFocus,
 });
+
+// The viewer of "/story/[ownerId]"; the stores are read directly, as their features' indexes import this one.
+export const { StoryViewerScreen, StoryContent } = createStoryViewer({
+  useStories,
+  client: api,
+  storyMediaSource,
+  StoryVideo: VideoNotBound,
+  StoryPreload: PreloadNotBound,
+  voice: useVoice,
+  calls: useCalls,
+  screenReader: deviceScreenReader,
+  useIsFocused: useRouterFocus,
+  openStoryGallery: (replace) => openStoryGallery(replace),
+  confirm,
+  toastError: toast.error,
+  storyError,
+});
+export { createStoryViewer } from './viewer/StoryViewerScreen';
+export type { StoryViewerDeps, StoryViewerScreenProps } from './viewer/StoryViewerScreen';
+export type { StoryContentDeps, StoryContentProps, ViewerVideoProps } from './viewer/StoryContent';
+export { STORY_MAX_MS, STORY_MIN_MS, STORY_TAP_MS, parseOwnerId, storyLengthMs } from './viewer/storyTime';
 export { createStoryFeed } from './feed/createStoryFeed';
 export { groupStories } from './feed/grouping';
 export type { StoryGroup } from './feed/grouping';

@@ -1,13 +1,6 @@
-// The story screens as far as they are built: each shows its frame and says there is nothing to show.
+// The composer as far as it is built: its frame, saying there is nothing to show.
 import { t } from '../i18n';
 import { EmptyState, Header, Screen, iconFor } from '../ui';
-
-export const StoryViewerScreen = () => (
-  <Screen>
-    <Header back title={t('stories.title')} />
-    <EmptyState icon={iconFor('image')} title={t('stories.expired')} style={{ flex: 1 }} />
-  </Screen>
-);
 
 export const StoryComposer = () => (
   <Screen>
