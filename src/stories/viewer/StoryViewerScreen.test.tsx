@@ -1,8 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { ActivityIndicator } from 'react-native';
+import { getAnimatedStyle } from 'react-native-reanimated';
 
+import { ServerError } from '../../api';
+import { useCalls } from '../../calls/callsStore';
 import { HOME } from '../../state';
 import { startTestServer, type TestAccount, type TestServer } from '../../testing/referenceServer';
 import { flat } from '../../ui/testing/render';
+import { useVoice } from '../../voice/voiceStore';
+import { storyError } from '../preparation';
 import { advance, flush, viewerWorld, type ViewerWorld } from './testing';
 
 let server: TestServer;
@@ -184,5 +190,195 @@ describe('seen', () => {
     expect(screen.getByLabelText('Delete story')).toBeTruthy();
     expect(flat(zone('story-next')).bottom).toBe(64);
     expect(viewMarks()).toEqual([]);
+  });
+});
+
+describe('own stories', () => {
+  const publishOwn = async (...bodies: string[]) => {
+    const ids: number[] = [];
+    for (const body of bodies) {
+      ids.push(await world.publish(me, { body }));
+      await advance(1);
+    }
+    return ids;
+  };
+
+  it('lists the viewers with their time while paused; closing the sheet runs the story on', async () => {
+    const omid = await account('Omid');
+    await server.relate(me, omid);
+    const [id] = await publishOwn('mine', 'later');
+    // The server's clock, which the viewer's relative times follow.
+    await server.as(me).call('POST', '/__test/clock', { advance_ms: 120_000 });
+    await server.as(omid).call('POST', `/api/stories/${id}/view`);
+    await open(me.user.id);
+    expect(screen.getByText('2m ago')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Viewers'));
+    await flush(() => screen.queryByText(omid.user.username) !== null);
+    expect(screen.getByText('just now')).toBeTruthy();
+    await advance(60_000);
+    expect(shows('mine')).toBe(true);
+    const sheetClose = screen.getAllByLabelText('Close').at(-1)!;
+    fireEvent.press(sheetClose);
+    await flush();
+    await advance(8000);
+    await flush();
+    expect(shows('later')).toBe(true);
+  });
+
+  it('says nobody has viewed the story yet; a failed list is a toast and the story runs on', async () => {
+    const [first] = await publishOwn('one', 'two');
+    await open(me.user.id);
+    fireEvent.press(screen.getByLabelText('Viewers'));
+    await flush(() => screen.queryByText('Nobody has viewed this story yet.') !== null);
+    fireEvent.press(screen.getAllByLabelText('Close').at(-1)!);
+    await flush();
+    // Gone at the server, still in the cached feed.
+    await server.as(me).call('DELETE', `/api/stories/${first}`);
+    fireEvent.press(screen.getByLabelText('Viewers'));
+    await flush(() => world.toasts.length > 0);
+    expect(world.toasts).toEqual([storyError(new ServerError(410, 'story_expired'))]);
+    await advance(8000);
+    await flush();
+    expect(shows('two')).toBe(true);
+  });
+
+  it.each([
+    ['declined, the story stays and runs on', false, 'two', 3],
+    ['confirmed, the first of the other two shows', true, 'one', 2],
+  ])('deleting the second of three: %s', async (_, answer, shown, segments) => {
+    const ids = await publishOwn('one', 'two', 'three');
+    await open(me.user.id);
+    await pressFor('story-next', 100);
+    world.answerConfirm(answer);
+    fireEvent.press(screen.getByLabelText('Delete story'));
+    await flush(() => !answer || (served().includes(`DELETE /api/stories/${ids[1]}`) && !shows('two')));
+    expect(world.confirms).toEqual([
+      {
+        title: 'Delete story',
+        message: 'Remove this story from your audience?',
+        confirmLabel: 'Delete',
+        cancelLabel: 'Cancel',
+        destructive: true,
+      },
+    ]);
+    expect(shows(shown)).toBe(true);
+    expect(screen.getAllByTestId('story-segment')).toHaveLength(segments);
+    // Not paused any more: the story runs out and the next one shows.
+    await advance(8000);
+    await flush();
+    expect(shows('three')).toBe(true);
+  });
+
+  it('deleting the only story shows "no active stories" with New story, which opens the gallery in place', async () => {
+    await publishOwn('only');
+    await open(me.user.id);
+    fireEvent.press(screen.getByLabelText('Delete story'));
+    await flush(() => screen.queryByText('There are no active stories to display.') !== null);
+    expect(screen.queryByLabelText('Delete story')).toBeNull();
+    fireEvent.press(screen.getByText('New story'));
+    expect(world.picks).toEqual(['gallery, replacing']);
+  });
+
+  it('shows a failed deletion as a toast and keeps the story', async () => {
+    const [id] = await publishOwn('one');
+    await open(me.user.id);
+    await server.as(me).call('DELETE', `/api/stories/${id}`);
+    fireEvent.press(screen.getByLabelText('Delete story'));
+    await flush(() => world.toasts.length > 0);
+    expect(world.toasts).toEqual([storyError(new ServerError(410, 'story_expired'))]);
+    expect(shows('one')).toBe(true);
+  });
+});
+
+describe('media', () => {
+  const friendWithMedia = async (...stories: { kind: 'image' | 'video' | 'text'; body?: string }[]) => {
+    const friend = await account('Omid');
+    await server.relate(me, friend);
+    const ids: number[] = [];
+    for (const story of stories) {
+      ids.push(await world.publish(friend, { body: story.body ?? '', kind: story.kind }));
+      await advance(1);
+    }
+    return { friend, ids };
+  };
+  const spinning = () => screen.UNSAFE_queryAllByType(ActivityIndicator).length > 0;
+
+  it('times a photo and marks it seen only once it has loaded, preloading the next photo then', async () => {
+    const { friend, ids } = await friendWithMedia({ kind: 'image', body: 'a caption' }, { kind: 'image' });
+    await open(friend.user.id);
+    await flush(() => screen.queryByTestId('story-image') !== null);
+    expect(spinning()).toBe(true);
+    expect(screen.getByText('a caption')).toBeTruthy();
+    await advance(20_000);
+    expect(viewMarks()).toEqual([]);
+    expect(world.preloads).toEqual([]);
+    fireEvent(screen.getByTestId('story-image'), 'load', { nativeEvent: {} });
+    await flush(() => viewMarks().length === 1);
+    expect(spinning()).toBe(false);
+    expect(world.preloads).toEqual([ids[1]]);
+    expect(screen.getByTestId('story-image').props.accessibilityLabel).toBe('a caption');
+    await advance(8000);
+    await flush(() => screen.queryByTestId('story-image') !== null);
+    expect(screen.queryByText('a caption')).toBeNull();
+  });
+
+  it('replaces a photo that fails with the media error: no caption, no time, no seen mark', async () => {
+    const { friend } = await friendWithMedia({ kind: 'image', body: 'a caption' }, { kind: 'text', body: 'after' });
+    await open(friend.user.id);
+    await flush(() => screen.queryByTestId('story-image') !== null);
+    fireEvent(screen.getByTestId('story-image'), 'error', { nativeEvent: { error: 'gone' } });
+    await flush();
+    expect(screen.getByText('This media could not load or is no longer available.')).toBeTruthy();
+    expect(screen.queryByText('a caption')).toBeNull();
+    await advance(60_000);
+    await flush();
+    expect(shows('after')).toBe(false);
+    expect(viewMarks()).toEqual([]);
+  });
+
+  it('plays a video muted in a voice room, with its sound button off during a call; its end moves on', async () => {
+    const { friend } = await friendWithMedia({ kind: 'video' }, { kind: 'text', body: 'after' });
+    await open(friend.user.id);
+    await flush(() => world.players.size === 1);
+    const player = () => [...world.players.values()][0];
+    const sound = () => screen.getByLabelText(/^(Mute|Play sound)$/);
+    expect(player()).toMatchObject({ playing: true, muted: false });
+    fireEvent.press(sound());
+    expect(player().muted).toBe(true);
+    expect(sound().props.accessibilityLabel).toBe('Play sound');
+    fireEvent.press(sound());
+    act(() => useVoice.setState({ joinedRoomId: 4 }));
+    expect(player().muted).toBe(true);
+    expect(sound().props.accessibilityState.disabled).toBe(true);
+    act(() => useVoice.setState({ joinedRoomId: 0 }));
+    act(() => useCalls.setState({ outgoing: { callee: 9 } as never }));
+    expect(player().muted).toBe(false);
+    expect(sound().props.accessibilityState.disabled).toBe(true);
+    act(() => player().onReady?.());
+    await flush(() => viewMarks().length === 1);
+    act(() => player().onProgress?.(0.5));
+    await advance(16);
+    expect(getAnimatedStyle(screen.getByTestId('story-segment-fill')).width).toBe('50%');
+    fireEvent(screen.getByTestId('story-area'), 'pressIn');
+    expect(player().playing).toBe(false);
+    fireEvent(screen.getByTestId('story-area'), 'pressOut');
+    act(() => player().onEnd?.());
+    await flush();
+    expect(shows('after')).toBe(true);
+  });
+
+  it('shows that the server has no stories, and fetches again on Try again', async () => {
+    await server.as(me).call('POST', '/__test/stories-off', { off: true });
+    try {
+      await open(me.user.id);
+      await flush(() => screen.queryByText('Try again') !== null);
+      expect(screen.getByText('Stories have not been enabled on the server yet.')).toBeTruthy();
+      const before = served().filter((line) => line === 'GET /api/stories').length;
+      fireEvent.press(screen.getByText('Try again'));
+      await flush(() => served().filter((line) => line === 'GET /api/stories').length > before);
+      expect(served().filter((line) => line === 'GET /api/stories')).toHaveLength(before + 1);
+    } finally {
+      await server.as(me).call('POST', '/__test/stories-off', { off: false });
+    }
   });
 });

@@ -39,8 +39,10 @@ const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 16]), Buffer.from('ftypisom'), 
 /** Lets the fake clock's due work and the server's answers run, until `done` holds (or a while). */
 export const flush = async (done: () => boolean = () => false) => {
   for (let round = 0; round < 400; round += 1) {
-    await act(() => jest.advanceTimersByTimeAsync(0));
-    await new Promise((resolve) => setImmediate(resolve));
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+      await new Promise((resolve) => setImmediate(resolve));
+    });
     if (round > 5 && done()) return;
   }
 };
