@@ -56,7 +56,14 @@ export const createStoryViewer = (deps: StoryViewerDeps) => {
       <View style={styles.screen}>
         {viewer.focused ? <StatusBar style="light" /> : null}
         {current ? (
-          <>
+          <StoryZones
+            own={own}
+            paused={viewer.paused}
+            onPressIn={viewer.pressIn}
+            onPressOut={viewer.pressOut}
+            onStep={viewer.move}
+            onTogglePaused={viewer.togglePaused}
+          >
             <StoryContent
               key={current.id}
               story={current}
@@ -68,15 +75,7 @@ export const createStoryViewer = (deps: StoryViewerDeps) => {
               onEnd={viewer.onEnd}
               progress={viewer.progress}
             />
-            <StoryZones
-              own={own}
-              paused={viewer.paused}
-              onPressIn={viewer.pressIn}
-              onPressOut={viewer.pressOut}
-              onStep={viewer.move}
-              onTogglePaused={viewer.togglePaused}
-            />
-          </>
+          </StoryZones>
         ) : (
           <NoStory viewer={viewer} deps={deps} />
         )}

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { FlatList, Pressable, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
@@ -104,6 +104,8 @@ export const StoryHeader = ({
 };
 
 export type StoryZonesProps = {
+  /** The story itself, inside the area that holds: its own scrolling and buttons still answer. */
+  children: ReactNode;
   own: boolean;
   paused: boolean;
   onPressIn: () => void;
@@ -113,7 +115,15 @@ export type StoryZonesProps = {
 };
 
 /** The story area that holds while pressed, and its two edge zones that step on a short press. */
-export const StoryZones = ({ own, paused, onPressIn, onPressOut, onStep, onTogglePaused }: StoryZonesProps) => {
+export const StoryZones = ({
+  children,
+  own,
+  paused,
+  onPressIn,
+  onPressOut,
+  onStep,
+  onTogglePaused,
+}: StoryZonesProps) => {
   const insets = useSafeInsets();
   const place = { top: insets.top + ZONE_TOP, bottom: insets.bottom + (own ? OWN_ZONE_LIFT : 0) };
   const actions = [{ name: 'activate' }, { name: 'longpress', label: t(paused ? 'stories.resume' : 'stories.pause') }];
@@ -141,7 +151,9 @@ export const StoryZones = ({ own, paused, onPressIn, onPressOut, onStep, onToggl
         onPressIn={onPressIn}
         onPressOut={() => onPressOut()}
         style={StyleSheet.absoluteFill}
-      />
+      >
+        {children}
+      </Pressable>
       {zone(-1, LEFT)}
       {zone(1, RIGHT)}
     </>
