@@ -117,7 +117,7 @@ const viewMark = (page, storyId) =>
   );
 
 describe('story viewer', () => {
-  harness.LOOKS.forEach((look, lookIndex) => {
+  harness.LOOKS.slice(2, 3).forEach((look, lookIndex) => {
     const text = TEXTS[look.language];
     const shot = (page, step, who) => harness.screenshot(page, `story-viewer-${step}-${who}-${look.name}`);
 

@@ -64,6 +64,7 @@ const pressFor = async (side: 'story-next' | 'story-previous', ms: number) => {
   fireEvent(zone(side), 'pressIn');
   await advance(ms);
   fireEvent(zone(side), 'pressOut');
+  fireEvent.press(zone(side));
   await flush();
 };
 const shows = (body: string) => screen.queryByText(body) !== null;

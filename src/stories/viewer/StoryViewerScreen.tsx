@@ -61,6 +61,7 @@ export const createStoryViewer = (deps: StoryViewerDeps) => {
             paused={viewer.paused}
             onPressIn={viewer.pressIn}
             onPressOut={viewer.pressOut}
+            onZonePressed={viewer.pressed}
             onStep={viewer.move}
             onTogglePaused={viewer.togglePaused}
           >

@@ -109,7 +109,9 @@ export type StoryZonesProps = {
   own: boolean;
   paused: boolean;
   onPressIn: () => void;
-  onPressOut: (step?: 1 | -1) => void;
+  onPressOut: () => void;
+  /** A zone was pressed and let go: the step it stands for, if the press was short. */
+  onZonePressed: (step: 1 | -1) => void;
   onStep: (step: 1 | -1) => void;
   onTogglePaused: () => void;
 };
@@ -121,6 +123,7 @@ export const StoryZones = ({
   paused,
   onPressIn,
   onPressOut,
+  onZonePressed,
   onStep,
   onTogglePaused,
 }: StoryZonesProps) => {
@@ -139,7 +142,8 @@ export const StoryZones = ({
         else if (nativeEvent.actionName === 'longpress') onTogglePaused();
       }}
       onPressIn={onPressIn}
-      onPressOut={() => onPressOut(step)}
+      onPressOut={onPressOut}
+      onPress={() => onZonePressed(step)}
       style={[styles.zone, place, { [edge]: 0 }]}
     />
   );
@@ -149,7 +153,7 @@ export const StoryZones = ({
         testID="story-area"
         accessible={false}
         onPressIn={onPressIn}
-        onPressOut={() => onPressOut()}
+        onPressOut={onPressOut}
         style={StyleSheet.absoluteFill}
       >
         {children}

@@ -123,11 +123,10 @@ export const useStoryViewer = (deps: StoryViewerLogicDeps, ownerId: number) => {
     pressedAt.current = Date.now();
     setHolding(true);
   };
-  const pressOut = (step?: 1 | -1) => {
-    const held = Date.now() - pressedAt.current;
-    pressedAt.current = 0;
-    setHolding(false);
-    if (step && held < STORY_TAP_MS) move(step);
+  const pressOut = () => setHolding(false);
+  // A press is a step only when it was short; a longer one only held the story.
+  const pressed = (step: 1 | -1) => {
+    if (Date.now() - pressedAt.current < STORY_TAP_MS) move(step);
   };
 
   const openViewers = async () => {
@@ -198,6 +197,7 @@ export const useStoryViewer = (deps: StoryViewerLogicDeps, ownerId: number) => {
     onViewed,
     pressIn,
     pressOut,
+    pressed,
     togglePaused: () => setPaused((was) => !was),
     openViewers,
     closeViewers,
