@@ -110,6 +110,7 @@ export const { StoryViewerScreen, StoryContent } = createStoryViewer({
   useStories,
   client: api,
   storyMediaSource,
+  viewUri: (uri) => deviceFiles.viewUri(uri),
   StoryVideo: VideoNotBound,
   StoryPreload: PreloadNotBound,
   voice: useVoice,

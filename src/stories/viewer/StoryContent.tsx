@@ -26,6 +26,8 @@ export type ViewerVideoProps = {
 
 export type StoryContentDeps = {
   storyMediaSource(story: Story): Promise<StoryMediaSource>;
+  /** An address the image view can show a local file at (the browser cannot show "file:" ones). */
+  viewUri(uri: string): string;
   StoryVideo: ComponentType<ViewerVideoProps>;
   StoryPreload: ComponentType<{ story: Story }>;
   voice: Pick<typeof useVoice, 'getState' | 'subscribe'>;
@@ -151,7 +153,7 @@ export const createStoryContent = (deps: StoryContentDeps) => {
         {story.kind === 'image' && source ? (
           <Image
             testID="story-image"
-            source={{ uri: source.uri, headers: source.headers }}
+            source={{ uri: deps.viewUri(source.uri), headers: source.headers }}
             contentFit="cover"
             cachePolicy="memory"
             style={StyleSheet.absoluteFill}

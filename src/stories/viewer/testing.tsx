@@ -59,7 +59,8 @@ export const viewerWorld = (server: TestServer, me: TestAccount) => {
   // updates run on the real loop instead, so they never move the story clock.
   notifyManager.setScheduler((run) => setImmediate(run));
   const queries = createQueryClient();
-  const images = createStoryImageCache({ files: nodeFiles(root, join(root, 'cache')) });
+  const files = nodeFiles(root, join(root, 'cache'));
+  const images = createStoryImageCache({ files });
   const cache = createStoryMediaCache({
     store: memoryStore(),
     video: memoryVideoCache(),
@@ -91,6 +92,7 @@ export const viewerWorld = (server: TestServer, me: TestAccount) => {
     useStories: feed.useStories,
     client,
     storyMediaSource: cache.storyMediaSource,
+    viewUri: files.viewUri,
     StoryVideo: function TwinVideo(props: ViewerVideoProps) {
       const uri = props.source?.uri ?? '';
       players.set(uri, props);
