@@ -36,14 +36,23 @@ const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46,
 // Enough of an MP4 for the server to take it as one.
 const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 16]), Buffer.from('ftypisom'), Buffer.alloc(8)]);
 
-/** Lets the fake clock's due work and the server's answers run, until `done` holds (or a while). */
-export const flush = async (done: () => boolean = () => false) => {
-  for (let round = 0; round < 400; round += 1) {
+const FLUSH_ROUNDS = 400;
+// Real time, which the fake clock leaves alone: a loaded machine answers slower.
+const FLUSH_PATIENCE_NS = 10_000_000_000n;
+
+/**
+ * Lets the fake clock's due work and the server's answers run: until `done` holds (for up to 10 s
+ * of real time), or without `done` for a fixed number of rounds.
+ */
+export const flush = async (done?: () => boolean) => {
+  const start = process.hrtime.bigint();
+  for (let round = 0; ; round += 1) {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(0);
       await new Promise((resolve) => setImmediate(resolve));
     });
-    if (round > 5 && done()) return;
+    if (done ? round > 5 && done() : round >= FLUSH_ROUNDS) return;
+    if (done && process.hrtime.bigint() - start > FLUSH_PATIENCE_NS) return;
   }
 };
 
