@@ -1,5 +1,4 @@
 import { BASE_URL, api } from '../api';
-import { useCalls } from '../calls';
 import { captureMedia, renderJpeg } from '../media';
 import { TarneloNative } from '../native';
 import { deviceAppSettings } from '../platform/app-settings';
@@ -11,8 +10,10 @@ import { devicePermissions } from '../platform/permissions';
 import { deviceKeyboard } from '../platform/keyboard';
 import { deviceKeyValueStore } from '../platform/storage';
 import { deviceVideoCache, deviceVideoPlayers } from '../platform/video';
-import { goBackOr, navigate, queryClient, replaceWith, toast, useSession } from '../state';
-import { useVoice } from '../voice';
+import { deviceScreenReader } from '../platform/screen-reader';
+import { confirm, goBackOr, navigate, queryClient, replaceWith, toast, useSession } from '../state';
+import { useCalls } from '../calls/callsStore';
+import { useVoice } from '../voice/voiceStore';
 import { createStoryImageCache } from './cache/images';
 import { createStoryMediaCache } from './cache/mediaCache';
 import { createStoryComposer } from './composer/StoryComposer';
@@ -24,6 +25,7 @@ import { createSingleStoryGallery, createStoryGalleryStore } from './gallery/sto
 import { createStoryPicks } from './pick';
 import { createStoryMediaPreparation, createStoryPreparationStore, storyError } from './preparation';
 import { createStoryVideo } from './video/StoryVideo';
+import { createStoryViewer } from './viewer/StoryViewerScreen';
 
 // One draft store, so one write chain, for the whole process.
 const drafts = createDraftStore({ store: deviceKeyValueStore, files: deviceFiles });
@@ -146,6 +148,28 @@ export {
 export type { StoryVideoDeps, StoryVideoProps } from './video/StoryVideo';
 export { StoryVideoTrim } from './video/StoryVideoTrim';
 export type { StoryVideoTrimProps } from './video/StoryVideoTrim';
+
+// The viewer of "/story/[ownerId]"; the stores are read directly, as their features' indexes import this one.
+export const { StoryViewerScreen, StoryContent } = createStoryViewer({
+  useStories,
+  client: api,
+  storyMediaSource,
+  viewUri: (uri) => deviceFiles.viewUri(uri),
+  StoryVideo,
+  StoryPreload,
+  voice: useVoice,
+  calls: useCalls,
+  screenReader: deviceScreenReader,
+  useIsFocused: useRouterFocus,
+  openStoryGallery: (replace) => openStoryGallery(replace),
+  confirm,
+  toastError: toast.error,
+  storyError,
+});
+export { createStoryViewer } from './viewer/StoryViewerScreen';
+export type { StoryViewerDeps, StoryViewerScreenProps } from './viewer/StoryViewerScreen';
+export type { StoryContentDeps, StoryContentProps, ViewerVideoProps } from './viewer/StoryContent';
+export { STORY_MAX_MS, STORY_MIN_MS, STORY_TAP_MS, parseOwnerId, storyLengthMs } from './viewer/storyTime';
 export { createStoryFeed } from './feed/createStoryFeed';
 export { groupStories } from './feed/grouping';
 export type { StoryGroup } from './feed/grouping';

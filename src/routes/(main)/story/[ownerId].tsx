@@ -1,1 +1,7 @@
-export { StoryViewerScreen as default } from '../../../stories/screens';
+import { useLocalSearchParams } from 'expo-router';
+
+import { StoryViewerScreen } from '../../../stories';
+
+export default function StoryViewerRoute() {
+  return <StoryViewerScreen ownerId={useLocalSearchParams<{ ownerId: string }>().ownerId} />;
+}
