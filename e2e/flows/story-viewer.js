@@ -153,6 +153,11 @@ describe('story viewer', () => {
         await shot(rezaPage, 'strip', 'reza');
 
         // Her circle opens the viewer at the text story, segments left to right in both languages.
+        // The photo comes from the story files, perhaps already while the text story preloads it.
+        const photoFile = rezaPage.waitForResponse(
+          (response) => new URL(response.url()).pathname === `/story-files/${photoStory.id}`,
+          LONG_WAIT,
+        );
         const firstMark = viewMark(rezaPage, textStory.id);
         await unseenCircle.click();
         await rezaPage.waitForURL(new RegExp(`/story/${saraUser.id}$`), LONG_WAIT);
@@ -169,10 +174,6 @@ describe('story viewer', () => {
         await shot(rezaPage, 'text', 'reza');
 
         // A short tap at the right edge, also in Persian, brings the photo from the story files.
-        const photoFile = rezaPage.waitForResponse(
-          (response) => new URL(response.url()).pathname === `/story-files/${photoStory.id}`,
-          LONG_WAIT,
-        );
         const secondMark = viewMark(rezaPage, photoStory.id);
         await tapRightEdge(rezaPage);
         assert.equal((await photoFile).status(), 200);
