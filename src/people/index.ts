@@ -14,6 +14,7 @@ export const {
   promptLocationServices,
   openLocationSettings,
   currentPosition,
+  canOpenLocationSettings,
 } = createLocationOps(deviceLocation);
 
 export const { keepNearbyListing, hideFromNearby, noteListingRefreshed } = createNearbyListing({
@@ -36,7 +37,6 @@ export {
   FRESH_POSITION_WAIT_MS,
   LAST_KNOWN_MAX_AGE_MS,
   MAX_USEFUL_ACCURACY_M,
-  canOpenLocationSettings,
   createLocationOps,
 } from './nearby/location';
 export type { LocationFix, LocationOps } from './nearby/location';
