@@ -17,13 +17,14 @@ export const {
   canOpenLocationSettings,
 } = createLocationOps(deviceLocation);
 
-export const { keepNearbyListing, hideFromNearby, noteListingRefreshed } = createNearbyListing({
-  client: api,
-  prefs: usePrefs,
-  session: useSession,
-  location: { locationAccess, locationServicesOn, currentPosition },
-  now: () => Date.now(),
-});
+export const { keepNearbyListing, hideFromNearby, noteListingRefreshed, noteVisibilityTurnedOn, visibilityGeneration } =
+  createNearbyListing({
+    client: api,
+    prefs: usePrefs,
+    session: useSession,
+    location: { locationAccess, locationServicesOn, currentPosition },
+    now: () => Date.now(),
+  });
 
 export const { forgetSyncedContacts } = createContactSync({ storage: appStorage });
 
@@ -40,8 +41,16 @@ export {
   createLocationOps,
 } from './nearby/location';
 export type { LocationFix, LocationOps } from './nearby/location';
-export { LISTING_REFRESH_MS, planListing } from './nearby/rules';
-export type { ListingInputs, ListingPlan } from './nearby/rules';
+export { LISTING_REFRESH_MS, distanceBand, planListing, withLiveRelations } from './nearby/rules';
+export type { DistanceBand, ListingInputs, ListingPlan } from './nearby/rules';
+export { createNearbyModel, radiusKm, visibleHours } from './nearby/nearbyModel';
+export type { NearbyDeps, NearbyModel, NearbyPhase, NearbyState } from './nearby/nearbyModel';
+export { createUseNearby } from './nearby/useNearby';
+export type { NearbyPerson, NearbyView, UseNearbyDeps } from './nearby/useNearby';
+export { createNearbyScreen } from './nearby/NearbyScreen';
+export type { NearbyScreenDeps } from './nearby/NearbyScreen';
+export { Explainer, Fact } from './nearby/Explainer';
+export { PersonRow, distanceText } from './nearby/PersonRow';
 export { toPermissionAccess } from './permissionAccess';
 export type { PermissionAccess, PermissionAnswer } from './permissionAccess';
 export { FriendSheet, PeopleSheetServicesProvider, PersonSheet, usePeopleSheetServices } from './sheets';

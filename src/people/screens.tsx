@@ -31,7 +31,6 @@ export const FriendLinkScreen = plain('add.confirm', 'user-plus');
 /** The own friend link. */
 export const InviteScreen = plain('invite.title', 'share-2');
 export const ContactsScreen = plain('contacts.title', 'book', 'contacts.setupTitle');
-export const NearbyScreen = plain('nearby.title', 'map-pin', 'nearby.introTitle');
 export const Profile = plain('me.title', 'user');
 export const AppearanceSettings = plain('me.appearance', 'sun');
 export const NotificationSettings = plain('me.sounds', 'bell');

@@ -4,6 +4,7 @@ const { FILE_MAX_BYTES } = require('./dm');
 const { RawAnswer, Refusal, bearerOf, readForm, readJson, refuse, sendJson, sendRaw } = require('./http');
 const { STORY_ROUTES } = require('./stories');
 const { ROOM_ROUTES } = require('./roomRoutes');
+const { PEOPLE_ROUTES } = require('./people');
 
 const ok = {};
 
@@ -61,6 +62,7 @@ const ROUTES = [
   ['GET', '/api/push/config', () => ({ fcm: false })],
 
   ...ROOM_ROUTES,
+  ...PEOPLE_ROUTES,
   ['GET', '/api/friends', ({ store, auth }) => ({ friends: store.friendsOf(auth.userId) })],
   ['POST', '/api/friends/request', ({ store, auth, body }) => store.friendChanges.request(auth.userId, body)],
   [

@@ -9,6 +9,7 @@ const { createFriendChanges } = require('./friends');
 const { refuse } = require('./http');
 const { createStories } = require('./stories');
 const { createRooms } = require('./rooms');
+const { createPeople } = require('./people');
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -337,6 +338,14 @@ const createStore = ({ now = () => Date.now() } = {}) => {
     emit: (...args) => emit(...args),
     now,
   });
+  const people = createPeople({
+    users,
+    relationOf: (a, b) => relations.get(a)?.get(b),
+    relate,
+    emit: (...args) => emit(...args),
+    now,
+  });
+
   // The sponsored card: none until the test mode sets one.
   let sponsored = null;
   const ad = {
@@ -443,6 +452,7 @@ const createStore = ({ now = () => Date.now() } = {}) => {
     ad,
     dm,
     stories,
+    people,
     conversationsOf: dm.conversationsOf,
     emit,
     eventsAfter,
