@@ -89,6 +89,8 @@ const openApp = async (look, { path: route = '/' } = {}) => {
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
     const where = message.location()?.url;
+    // With no build published the update server answers the app's update check with 404.
+    if (/status of 404/.test(message.text()) && where?.endsWith('/dl/android-latest.json')) return;
     problems.push(`console error: ${message.text()}${where ? ` at ${where}` : ''}`);
   });
   // Aborted requests are the app's own doing (a time-out, an image left behind by a navigation):

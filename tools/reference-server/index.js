@@ -10,6 +10,7 @@ const { createStaticHandler } = require('./static');
 const { createStore } = require('./store');
 const { STORY_FILES_PREFIX, createStoryFileHandler } = require('./stories');
 const { TEST_ROUTES } = require('./testRoutes');
+const { createUpdateServer } = require('./updates');
 
 const REQUESTS_KEPT = 1000;
 
@@ -73,6 +74,7 @@ const startReferenceServer = async ({
   // that had its name point here (DNS rebinding): it would read the API as if it were the app.
   const hosts = new Set();
   const allowsHost = (req) => hosts.has(String(req.headers.host ?? '').toLowerCase());
+  const updates = createUpdateServer();
 
   const server = http.createServer((req, res) => {
     if (!allowsHost(req)) return sendJson(res, 403, { error: 'invalid_host' });
@@ -86,6 +88,8 @@ const startReferenceServer = async ({
       });
       return isStoryFile ? storyFiles(req, res, url) : api(req, res, url);
     }
+    if (url.pathname.startsWith('/dl/')) return updates.serve(req, res, url);
+    if (testApi && url.pathname === '/__test/update') return updates.publishRoute(req, res, url);
     if (testApi && url.pathname.startsWith('/__test/')) return testApi(req, res, url);
     return files(req, res, url);
   });
