@@ -1,6 +1,10 @@
 import { api } from '../api';
+import { deviceAppState } from '../platform/app-state';
+import { deviceContacts } from '../platform/contacts';
 import { deviceLocation } from '../platform/location';
-import { appStorage, usePrefs, useSession } from '../state';
+import { appStorage, useLobby, usePrefs, useSession } from '../state';
+import { createDeviceContacts } from './contacts/device';
+import { createContactsSubscription } from './contacts/subscription';
 import { createContactSync } from './contacts/sync';
 import { createNearbyListing } from './nearby/listing';
 import { createLocationOps } from './nearby/location';
@@ -26,12 +30,46 @@ export const { keepNearbyListing, hideFromNearby, noteListingRefreshed, noteVisi
     now: () => Date.now(),
   });
 
-export const { forgetSyncedContacts } = createContactSync({ storage: appStorage });
+/** Android always has an address book to read. */
+export const contactsAvailable = true;
+
+export const { contactsAccess, requestContactsAccess, readDeviceContacts, onDeviceContactsChanged } =
+  createDeviceContacts({ port: deviceContacts, appState: deviceAppState });
+
+export const { syncContacts, forgetSyncedContacts } = createContactSync({
+  storage: appStorage,
+  client: api,
+  readDeviceContacts,
+  signedInUserId: () => useSession.getState().user?.id ?? 0,
+  now: () => Date.now(),
+});
+
+export const useContactsOnTarnelo = createContactsSubscription({
+  contactsAvailable,
+  device: { contactsAccess, requestContactsAccess, onDeviceContactsChanged },
+  sync: { syncContacts },
+  session: useSession,
+  lobby: useLobby,
+  appState: deviceAppState,
+});
 
 export { createFriends } from './friends';
 export type { Friends, FriendsDeps } from './friends';
 export { CONTACTS_KEY_PREFIX, contactsSnapshotKey, createContactSync } from './contacts/sync';
 export type { ContactSync, ContactSyncDeps } from './contacts/sync';
+export { CONTACTS_CHANGE_DEBOUNCE_MS, createDeviceContacts, toDeviceContacts } from './contacts/device';
+export type { DeviceContacts, DeviceContactsDeps } from './contacts/device';
+export { FULL_SYNC_MS, parseSnapshot, planSync } from './contacts/plan';
+export { CONTACTS_STALE_MS, contactsStateOf, createContactsSubscription } from './contacts/subscription';
+export type { ContactsOnTarnelo, ContactsSubscriptionDeps } from './contacts/subscription';
+export type {
+  ContactMatch,
+  ContactPerson,
+  ContactsSnapshot,
+  ContactsState,
+  DeviceContact,
+  SyncPlan,
+} from './contacts/types';
 export { createNearbyListing } from './nearby/listing';
 export type { NearbyListing, NearbyListingDeps } from './nearby/listing';
 export {
