@@ -2,6 +2,7 @@
 // its status and {"error": code}; later flows add their rows here.
 const { FILE_MAX_BYTES } = require('./dm');
 const { RawAnswer, Refusal, bearerOf, readForm, readJson, refuse, sendJson, sendRaw } = require('./http');
+const { ACCOUNT_ROUTES } = require('./account');
 const { STORY_ROUTES } = require('./stories');
 const { ROOM_ROUTES } = require('./roomRoutes');
 
@@ -55,6 +56,7 @@ const ROUTES = [
       return ok;
     },
   ],
+  ...ACCOUNT_ROUTES,
   ['POST', '/api/ws/token', ({ store, auth }) => store.mintStreamToken(auth)],
   ['POST', '/api/media/token', ({ store, auth }) => store.mintMediaToken(auth)],
   // This server sends no pushes: the app then never registers a device.
