@@ -1,6 +1,8 @@
 import { api } from '../api';
+import { formatError, t } from '../i18n';
 import { deviceLocation } from '../platform/location';
-import { appStorage, usePrefs, useSession } from '../state';
+import { appStorage, queryClient, toast, usePrefs, useSession } from '../state';
+import { createAccount } from './account';
 import { createContactSync } from './contacts/sync';
 import { createNearbyListing } from './nearby/listing';
 import { createLocationOps } from './nearby/location';
@@ -26,6 +28,17 @@ export const { keepNearbyListing, hideFromNearby, noteListingRefreshed } = creat
 
 export const { forgetSyncedContacts } = createContactSync({ storage: appStorage });
 
+export const { setStatus, setPrivacy, verifyPhone, uploadAvatar, removeAvatar, updateProfile } = createAccount({
+  client: api,
+  session: useSession,
+  queries: queryClient,
+  toast,
+  formatError,
+  t,
+});
+
+export { createAccount } from './account';
+export type { Account, AccountDeps, PrivacyFlags } from './account';
 export { createFriends } from './friends';
 export type { Friends, FriendsDeps } from './friends';
 export { CONTACTS_KEY_PREFIX, contactsSnapshotKey, createContactSync } from './contacts/sync';
