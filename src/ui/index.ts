@@ -107,4 +107,6 @@ export { AuthShell } from './login/AuthShell';
 export type { AuthShellProps } from './login/AuthShell';
 export { CodeInput } from './login/CodeInput';
 export type { CodeInputProps } from './login/CodeInput';
+export { createCountdown } from './login/countdown';
+export type { Countdown } from './login/countdown';
 export type { CropperProps } from './crop';
