@@ -52,12 +52,28 @@ export type AccountServices = {
   native: Pick<TarneloNativeApi, 'canUseFullScreenIntent' | 'openFullScreenIntentSettings'>;
 };
 
+/** A room's voice joined, or a call active, outgoing or being accepted. */
+export const isCallBusy = (
+  voice: { joinedRoomId: number },
+  calls: { active: unknown; outgoing: unknown },
+  accepting: boolean,
+) => voice.joinedRoomId > 0 || calls.active !== null || calls.outgoing !== null || accepting;
+
 // Loaded on first use, as the router port does: the navigation tree is not needed to hold a screen.
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, as above
 const useRouterFocus = (): boolean => (require('expo-router') as typeof import('expo-router')).useIsFocused();
 
+// Reached through functions: the people module and the session lifecycle import these screens'
+// module in turn, so their bindings may not be there yet when this one loads.
 const appServices: AccountServices = {
-  account: { setStatus, setPrivacy, verifyPhone, uploadAvatar, removeAvatar, updateProfile },
+  account: {
+    setStatus: (status) => setStatus(status),
+    setPrivacy: (flags) => setPrivacy(flags),
+    verifyPhone: (phone, code) => verifyPhone(phone, code),
+    uploadAvatar: (file) => uploadAvatar(file),
+    removeAvatar: () => removeAvatar(),
+    updateProfile: (name, username) => updateProfile(name, username),
+  },
   phoneSendCode: (phone) => api.phoneSendCode(phone),
   sms: TarneloNative,
   unblock: (userId, successText) => friends.remove(userId, successText),
@@ -69,10 +85,7 @@ const appServices: AccountServices = {
   appearance: { getThemePreference, setThemePreference, getTextScaleStep, setTextScaleStep },
   language,
   setLanguage,
-  isCallBusy: () => {
-    const { active, outgoing } = useCalls.getState();
-    return useVoice.getState().joinedRoomId > 0 || active !== null || outgoing !== null || isAcceptingCall();
-  },
+  isCallBusy: () => isCallBusy(useVoice.getState(), useCalls.getState(), isAcceptingCall()),
   notifications: { notificationAvailability, notificationsAllowed, requestNotificationPermission },
   native: TarneloNative,
 };
