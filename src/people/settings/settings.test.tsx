@@ -182,7 +182,7 @@ describe('PrivacySettings', () => {
     const queries = createQueryClient();
     const account = createAccount({
       client: {
-        setPrivacy: async (body) => {
+        setPrivacy: async (body: Record<string, unknown>) => {
           sent.push(body);
           await answer.promise;
           if (failing) throw new ServerError(0, 'network_error');
