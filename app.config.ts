@@ -7,6 +7,7 @@ import {
   DEFAULT_API_BASE_URL,
   DEFAULT_LINK_HOST,
   DEFAULT_UPDATE_ORIGIN,
+  isBareHttpsOrigin,
 } from './src/platform/app-config/defaults.js';
 
 const FONT_FILES = ['Inter', 'Vazirmatn'].flatMap((family) =>
@@ -22,6 +23,18 @@ const fromEnv = (name: string, fallback: string) => {
   const value = process.env[name]?.trim();
   return value ? value : fallback;
 };
+
+const updateOrigin = (() => {
+  const origin = fromEnv('TARNELO_UPDATE_ORIGIN', DEFAULT_UPDATE_ORIGIN);
+  if (!isBareHttpsOrigin(origin)) {
+    throw new Error(
+      `TARNELO_UPDATE_ORIGIN must be a bare https origin such as https://dl.example.com, not "${origin}"`,
+    );
+  }
+  return origin.toLowerCase();
+})();
+
+const VERSION_CODE = 1;
 
 // Push needs the Firebase project's google-services.json; without one the app builds with push off.
 const googleServicesFile = fromEnv('TARNELO_GOOGLE_SERVICES_FILE', '');
@@ -40,7 +53,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'automatic',
   android: {
     package: ANDROID_PACKAGE,
-    versionCode: 1,
+    versionCode: VERSION_CODE,
     ...(googleServicesFile ? { googleServicesFile: path.resolve(googleServicesFile) } : {}),
   },
   // "single": one page and its bundle; "static" would run the app's module code in Node at export.
@@ -63,7 +76,9 @@ const config: ExpoConfig = {
   experiments: { typedRoutes: false },
   extra: {
     apiBaseUrl: fromEnv('TARNELO_API_BASE_URL', DEFAULT_API_BASE_URL),
-    updateOrigin: fromEnv('TARNELO_UPDATE_ORIGIN', DEFAULT_UPDATE_ORIGIN),
+    updateOrigin,
+    // The web manifest leaves out `android`; the browser preview reads its build number here.
+    build: String(VERSION_CODE),
   },
 };
 

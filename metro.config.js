@@ -1,8 +1,17 @@
 // Metro as Expo sets it up, less library parts the app never reaches that would still ship.
+const crypto = require('node:crypto');
 const path = require('node:path');
+const { getConfig } = require('expo/config');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+// The public app config is inlined into the bundle when expo-constants is transformed, and the
+// transform cache does not see the config: without this a changed config (or TARNELO_* setting)
+// would ship the old one from the cache.
+const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true, isPublicConfig: true });
+const configHash = crypto.createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16);
+config.cacheVersion = `${config.cacheVersion ?? ''}:${configHash}`;
 
 const ZOD = `${path.sep}node_modules${path.sep}zod${path.sep}`;
 

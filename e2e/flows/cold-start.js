@@ -40,6 +40,12 @@ describe('cold start', () => {
           assert.ok(answer, `${sent.method} ${sent.path} never reached the server`);
           assert.ok(answer.status < 500, `${sent.method} ${sent.path} failed on the server: ${answer.status}`);
         }
+        // No probe of the page's own address is sent and cut short at each start.
+        await page.waitForTimeout(1000);
+        assert.deepEqual(
+          app.aborted.filter((request) => request.startsWith('HEAD ')),
+          [],
+        );
         assert.deepEqual(app.problems, []);
       } finally {
         await app.close();

@@ -1,6 +1,7 @@
 // Signing in with a phone number as a person would: the code comes from the server's test route in
 // place of an SMS. In each look: a wrong code, a new number through sign-up to the home route, a
-// reload that keeps the session, a number the app itself rejects and one the server refuses.
+// reload that keeps the session, a number the app itself rejects and one the server refuses. The
+// code field is focused as it shows and takes a pasted code with a space in it.
 const assert = require('node:assert/strict');
 const { describe, it } = require('node:test');
 
@@ -88,10 +89,17 @@ describe('login', () => {
         await settle(page);
         await harness.screenshot(page, `login-code-${look.name}`);
 
+        // The code field takes the focus as the step shows: typing goes there without a tap, and
+        // the browser may fill it from the SMS.
+        await page.waitForFunction(() => document.activeElement?.getAttribute('data-testid') === 'code-field', null, {
+          timeout: 5000,
+        });
+        assert.equal(await page.getByTestId('code-field').getAttribute('autocomplete'), 'one-time-code');
+
         const { code } = await harness.testRoute(`/__test/otp?phone=${phone}`);
         const wrong = code === '000000' ? '111111' : '000000';
-        await page.getByLabel('verification code').click();
-        await page.keyboard.type(wrong);
+        // Pasted as a person copies it, with a space: all six digits count.
+        await page.keyboard.insertText(`${wrong.slice(0, 3)} ${wrong.slice(3)}`);
         await page.getByText(text.wrongCode).waitFor();
         await harness.screenshot(page, `login-wrong-code-${look.name}`);
 

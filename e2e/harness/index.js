@@ -9,6 +9,7 @@ const { chromium } = require('playwright-core');
 const { buildWeb } = require('../../scripts/build-web');
 const { startReferenceServer } = require('../../tools/reference-server');
 const { chromiumExecutable } = require('./chromium');
+const { addEmojiFont } = require('./emojiFont');
 
 const ROOT = path.resolve(__dirname, '../..');
 const WORK = path.join(ROOT, '.tmp', 'e2e');
@@ -73,9 +74,11 @@ const stop = async () => {
 const openApp = async (look, { path: route = '/' } = {}) => {
   const context = await browser.newContext({ ...PHONE, locale: look.locale, colorScheme: look.colorScheme });
   contexts.add(context);
+  await addEmojiFont(context, server.url);
   const page = await context.newPage();
   const problems = [];
   const apiRequests = [];
+  const aborted = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
     if (url.origin === server.url && url.pathname.startsWith('/api/')) {
@@ -86,12 +89,16 @@ const openApp = async (look, { path: route = '/' } = {}) => {
   page.on('console', (message) => {
     if (message.type() !== 'error') return;
     const where = message.location()?.url;
+    // With no build published the update server answers the app's update check with 404.
+    if (/status of 404/.test(message.text()) && where?.endsWith('/dl/android-latest.json')) return;
     problems.push(`console error: ${message.text()}${where ? ` at ${where}` : ''}`);
   });
-  // Aborted requests are the app's own doing (a time-out, a reachability probe it cut short).
+  // Aborted requests are the app's own doing (a time-out, an image left behind by a navigation):
+  // kept apart for the flows that look at them.
   page.on('requestfailed', (request) => {
     const reason = request.failure()?.errorText ?? 'failed';
-    if (reason !== 'net::ERR_ABORTED') problems.push(`request failed: ${request.method()} ${request.url()} ${reason}`);
+    if (reason === 'net::ERR_ABORTED') aborted.push(`${request.method()} ${request.url()}`);
+    else problems.push(`request failed: ${request.method()} ${request.url()} ${reason}`);
   });
   page.on('response', (response) => {
     if (response.status() >= 500) problems.push(`server error: ${response.status()} ${response.url()}`);
@@ -107,6 +114,8 @@ const openApp = async (look, { path: route = '/' } = {}) => {
     response,
     /** The API requests the page has sent so far, { method, path }, oldest first. */
     apiRequests,
+    /** The requests the page cut short so far, as "METHOD url". */
+    aborted,
     close: async () => {
       contexts.delete(context);
       await context.close();
@@ -114,8 +123,29 @@ const openApp = async (look, { path: route = '/' } = {}) => {
   };
 };
 
-/** Saves a full-page screenshot as .tmp/e2e/screenshots/<name>.png; gives its path. */
+/**
+ * Fails when the page is wider than the phone: a phone's browser would shrink the whole screen
+ * to fit it (to either side: a right-to-left page grows to the left).
+ */
+const assertFitsWindow = async (page, name) => {
+  const width = page.viewportSize().width;
+  const seen = await page.evaluate(() => ({
+    scrollWidth: Math.max(document.documentElement.scrollWidth, document.body.scrollWidth),
+    innerWidth: window.innerWidth,
+  }));
+  assert.ok(
+    seen.scrollWidth <= width && seen.innerWidth <= width,
+    `${name}: the page is ${Math.max(seen.scrollWidth, seen.innerWidth)} px wide in a ${width} px window`,
+  );
+};
+
+/**
+ * Saves a full-page screenshot as .tmp/e2e/screenshots/<name>.png; gives its path. Fails first
+ * when the page is wider than its window.
+ */
 const screenshot = async (page, name) => {
+  await assertFitsWindow(page, name);
+  await page.evaluate(() => document.fonts.ready);
   const file = path.join(SCREENSHOTS, `${name}.png`);
   await page.screenshot({ path: file, fullPage: true });
   return file;
@@ -157,7 +187,7 @@ const signIn = async (app, look, phone) => {
 
 /**
  * A session of an existing account for calls the flow makes as that person, outside the app:
- * `call(method, path, body)` answers { status, body }.
+ * `call(method, path, body)` answers { status, body }; `token` is its access token.
  */
 const apiSession = async (phone) => {
   const post = (route, body) =>
@@ -181,11 +211,12 @@ const apiSession = async (phone) => {
     });
     return { status: answer.status, body: await answer.json() };
   };
-  return { user: session.user, call };
+  return { user: session.user, token: session.access_token, call };
 };
 
 module.exports = {
   LOOKS,
+  assertFitsWindow,
   signIn,
   apiSession,
   SCREENSHOTS,

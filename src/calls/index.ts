@@ -1,12 +1,28 @@
 import { api } from '../api';
+import type { Friend } from '../api/types';
 import { formatError, language, t } from '../i18n';
 import { TarneloNative } from '../native';
 import { cancelIncomingCall, setSystemCallStop, setSystemIncomingOffer, showIncomingCall } from '../notifications';
 import { deviceAppState } from '../platform/app-state';
 import { setDispatcherOps } from '../realtime/dispatcherOps';
-import { queryClient, show, toast, useLobby, useSession, whenSessionHydrated } from '../state';
+import {
+  confirm,
+  goBack,
+  goBackOr,
+  queryClient,
+  show,
+  toast,
+  useLobby,
+  useSession,
+  whenSessionHydrated,
+} from '../state';
 import { play, startRing, stopRing } from '../ui';
-import { hydrateActiveRoom, useVoice } from '../voice';
+// The offline cache's leaf, not the chat index: the chat screens call through this module.
+import { flushOfflineCache, useOfflineReady } from '../chat/offlineSession';
+import { cycleRoute, hydrateActiveRoom, useVoice } from '../voice';
+import { createCallScreen } from './CallScreen';
+import { createCallsTab } from './CallsTab';
+import { createClearCallHistory } from './history';
 import { createCallFlow } from './callFlow';
 import { createCallHost } from './callHost';
 import { createCallHostComponent } from './callHostComponent';
@@ -19,7 +35,24 @@ import { setVoiceCallControl } from './voiceCalls';
 
 export { useCalls, type ActiveCall, type CallsState, type OutgoingCall } from './callsStore';
 export { INVITE_SUPPRESS_MS } from './suppression';
-export type { CallHistoryData } from './history';
+export { createClearCallHistory, type CallHistoryData, type ClearCallHistoryDeps } from './history';
+export {
+  CALLS_TAB,
+  CALL_AVATAR_SIZE,
+  CALL_LEAVE_DELAY_MS,
+  CALL_TICK_MS,
+  createCallScreen,
+  type CallScreenDeps,
+} from './CallScreen';
+export {
+  CALL_HISTORY_FRESH_MS,
+  CALL_ROW_AVATAR,
+  RowSeparator,
+  callStatusLine,
+  createCallsTab,
+  type CallStatusTone,
+  type CallsTabDeps,
+} from './CallsTab';
 export { CALL_ROOM_NAME_MAX_UNITS, callRoomName } from './callRoom';
 export { NO_ANSWER_MS, createCallFlow } from './callFlow';
 export type {
@@ -142,3 +175,41 @@ export const CallHost = createCallHostComponent({
 
 // Server events answer, decline and cancel calls through the same flow and bridge.
 setDispatcherOps({ onCallAnswered, cancelOutgoingCall, stopSystemCall });
+
+// Loaded on first use: the navigation tree is the router's, and tests never mount it.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, as above
+const expoRouter = () => require('expo-router') as typeof import('expo-router');
+const useRouterFocus = () => expoRouter().useIsFocused();
+const useFriends = <T>(select: (friends: Friend[]) => T): T => useLobby((s) => select(s.friends));
+
+/** The screen of "/call". */
+export const CallScreen = createCallScreen({
+  calls: useCalls,
+  voice: useVoice,
+  useFriends,
+  resolveAvatarUrl: (path) => api.resolveAvatarUrl(path),
+  useIsFocused: useRouterFocus,
+  navigation: { goBack, goBackOr },
+  cancelOutgoingCall: (reason) => cancelOutgoingCall(reason),
+  endCall: () => endCall(),
+  cycleRoute: () => cycleRoute(),
+  startRing,
+  stopRing,
+});
+
+export const clearCallHistory = createClearCallHistory({ client: api, queries: queryClient, flushOfflineCache });
+
+export const { CallsTab, ClearHistoryAction, CallHistory } = createCallsTab({
+  calls: useCalls,
+  useFriends,
+  useIsFocused: useRouterFocus,
+  useOfflineReady,
+  fetchCallHistory: () => api.callHistory(),
+  resolveAvatarUrl: (path) => api.resolveAvatarUrl(path),
+  clearCallHistory,
+  clearMissedCalls: () => clearMissedCalls(),
+  callFriend: (callee) => callFriend(callee),
+  confirm,
+  toast,
+  formatError,
+});

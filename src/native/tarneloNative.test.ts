@@ -1,10 +1,21 @@
 import { type NativeMethods } from '../platform/native-module';
 import { memoryNativeModule } from '../platform/native-module/memory';
+import type { AppUpdatePackage } from './types';
 import { appUpdateProgress, createTarneloNative, TarneloNative } from './tarneloNative';
 
 const withModule = (methods: NativeMethods) => {
   const fake = memoryNativeModule(methods);
   return { fake, native: createTarneloNative(fake.link, { startDirection: 'ltr' }) };
+};
+
+const PACKAGE: AppUpdatePackage = {
+  version: '0.2.0',
+  version_code: 2,
+  package_name: 'app.tarnelo',
+  sha256: 'a'.repeat(64),
+  size: 10,
+  min_sdk: 24,
+  url: 'https://dl.tarnelo.app/dl/tarnelo-0.2.0.apk',
 };
 
 const boom = () => {
@@ -31,7 +42,7 @@ describe('without the module', () => {
   });
 
   it.each([
-    ['downloadAppUpdate', () => native.downloadAppUpdate({}), 'unsupported_app_update'],
+    ['downloadAppUpdate', () => native.downloadAppUpdate(PACKAGE), 'unsupported_app_update'],
     ['prepareStoryVideo', () => native.prepareStoryVideo('file://v', 'story-1', () => {}), 'unsupported_story_media'],
     ['queryStoryMedia', () => native.queryStoryMedia(), 'unsupported_story_media'],
   ])('%s fails with its fixed error', async (_, call, message) => {
@@ -172,7 +183,7 @@ describe('with a module', () => {
       enqueueOutbox: boom,
     });
     await expect(native.getAppUpdateStatus()).rejects.toThrow('native failed');
-    await expect(native.downloadAppUpdate({ version: '2' })).rejects.toThrow('native failed');
+    await expect(native.downloadAppUpdate(PACKAGE)).rejects.toThrow('native failed');
     await expect(native.selectCallRoute('earpiece')).rejects.toThrow('native failed');
     expect(() => native.hasSystemCall()).toThrow('native failed');
     expect(() => native.enqueueOutbox(3)).toThrow('native failed');

@@ -1,6 +1,7 @@
 import { findNativeModule, startedRightToLeft, type NativeModuleLink } from '../platform/native-module';
 
 import type {
+  AppUpdatePackage,
   AppUpdateStatus,
   AudioRoute,
   LayoutDirection,
@@ -71,7 +72,7 @@ export const createTarneloNative = (link: NativeModuleLink, options: TarneloNati
 
   return {
     getAppUpdateStatus: async () => statusOrIdle(await callAsync('getAppUpdateStatus', [])),
-    downloadAppUpdate: async (manifest: object): Promise<AppUpdateStatus> => {
+    downloadAppUpdate: async (manifest: AppUpdatePackage): Promise<AppUpdateStatus> => {
       if (!method('downloadAppUpdate')) throw new Error('unsupported_app_update');
       return (await callAsync('downloadAppUpdate', [manifest])) as AppUpdateStatus;
     },

@@ -1,5 +1,22 @@
 export type AppUpdateState = 'idle' | 'downloading' | 'ready' | 'permission' | 'installing' | 'confirmation' | 'failed';
 
+/**
+ * The package the native update service downloads: the manifest's checked members only. The
+ * service downloads exactly `url` (https, no redirect), stops past `size` bytes, keeps the file
+ * only when its length is `size` and its SHA-256 is `sha256` (lower-case hex), and installs it
+ * only when the archive's package name is the app's, its versionCode is `version_code` and above
+ * the installed one, and it is signed with the installed app's certificates.
+ */
+export type AppUpdatePackage = {
+  version: string;
+  version_code: number;
+  package_name: string;
+  sha256: string;
+  size: number;
+  min_sdk: number;
+  url: string;
+};
+
 export type AppUpdateStatus = {
   state: AppUpdateState;
   versionCode?: number;

@@ -59,3 +59,20 @@ export { toPermissionAccess } from './permissionAccess';
 export type { PermissionAccess, PermissionAnswer } from './permissionAccess';
 export { FriendSheet, PeopleSheetServicesProvider, PersonSheet, usePeopleSheetServices } from './sheets';
 export type { FriendSheetProps, PeopleSheetServices, PersonRelation, PersonSheetProps, SheetPerson } from './sheets';
+export {
+  AndroidUpdateRow,
+  AppUpdateHost,
+  AppUpdateRow,
+  UPDATE_CHECK_INTERVAL,
+  cancelAppUpdate,
+  checkAppUpdate,
+  dismissAppUpdate,
+  installAppUpdate,
+  installedVersion,
+  parseUpdateManifest,
+  shouldCheckForUpdate,
+  subscribeAppUpdates,
+  updateCallBusy,
+  useAppUpdates,
+} from './updates';
+export type { UpdateManifest, UpdatePreferences } from './updates';

@@ -53,6 +53,7 @@ export {
   HOME,
   createNavigation,
   goBack,
+  goBackOr,
   markNavigationGone,
   markNavigationReady,
   navigate,

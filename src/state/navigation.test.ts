@@ -50,6 +50,18 @@ describe('navigation queue', () => {
     expect(router.calls).toEqual([want]);
   });
 
+  it.each([
+    [1, { op: 'back' }],
+    [0, { op: 'replace', href: '/(main)/(tabs)/calls' }],
+  ])('goes back with %s screens below, or to the given route', (depth, want) => {
+    const { router, nav } = fresh(depth);
+    nav.goBackOr('/(main)/(tabs)/calls');
+    expect(router.calls).toEqual([]);
+    nav.markNavigationReady();
+    nav.goBackOr('/(main)/(tabs)/calls');
+    expect(router.calls).toEqual([want]);
+  });
+
   it('swallows a router failure on back', () => {
     const { router, nav } = fresh(1);
     nav.markNavigationReady();

@@ -30,20 +30,24 @@ export const createNavigation = (router: RouterPort) => {
     }
   };
 
+  const backOr = (fallback: Href) => {
+    if (!ready) return;
+    try {
+      if (router.canGoBack()) router.back();
+      else router.replace(fallback);
+    } catch {
+      // nothing to go back to yet
+    }
+  };
+
   return {
     navigate: (href: Href) => carryOut({ kind: 'push', href }),
     show: (href: Href) => carryOut({ kind: 'show', href }),
     replaceWith: (href: Href) => carryOut({ kind: 'replace', href }),
     /** Never held: a "back" that comes before the stack exists has nothing to go back from. */
-    goBack: () => {
-      if (!ready) return;
-      try {
-        if (router.canGoBack()) router.back();
-        else router.replace(HOME);
-      } catch {
-        // nothing to go back to yet
-      }
-    },
+    goBack: () => backOr(HOME),
+    /** Like `goBack`, with `fallback` instead of home when there is no earlier screen. */
+    goBackOr: (fallback: Href) => backOr(fallback),
     markNavigationReady: () => {
       ready = true;
       const request = pending;
@@ -58,5 +62,5 @@ export const createNavigation = (router: RouterPort) => {
 
 export type Navigation = ReturnType<typeof createNavigation>;
 
-export const { navigate, show, replaceWith, goBack, markNavigationReady, markNavigationGone } =
+export const { navigate, show, replaceWith, goBack, goBackOr, markNavigationReady, markNavigationGone } =
   createNavigation(deviceRouter);

@@ -1,9 +1,10 @@
-import { BASE_URL } from '../api';
+import { BASE_URL, api } from '../api';
 import { captureMedia, renderJpeg } from '../media';
 import { TarneloNative } from '../native';
 import { deviceAppSettings } from '../platform/app-settings';
 import { deviceAppState } from '../platform/app-state';
 import { deviceFiles } from '../platform/files';
+import { deviceImagePrefetch } from '../platform/image-prefetch';
 import { deviceImagePicker } from '../platform/image-picker';
 import { devicePermissions } from '../platform/permissions';
 import { deviceKeyValueStore } from '../platform/storage';
@@ -12,6 +13,8 @@ import { navigate, replaceWith, toast, useSession } from '../state';
 import { createStoryImageCache } from './cache/images';
 import { createStoryMediaCache } from './cache/mediaCache';
 import { createDraftStore } from './drafts/store';
+import { createStoryFeed } from './feed/createStoryFeed';
+import { useRouterFocus } from './feed/services';
 import { createStoryGalleryHost } from './gallery/StoryGalleryHost';
 import { createSingleStoryGallery, createStoryGalleryStore } from './gallery/store';
 import { createStoryPicks } from './pick';
@@ -84,6 +87,25 @@ export const {
   session: useSession,
   baseUrl: BASE_URL,
 });
+
+// The story feed and its strip: one services context, the app's own unless a provider hands others.
+export const { useStories, StoryStrip, StoryCircle, StoryFeedServicesProvider } = createStoryFeed({
+  client: api,
+  reconcileStoryMediaCache,
+  storyMediaSource,
+  imagePrefetch: deviceImagePrefetch,
+  openStoryGallery: () => openStoryGallery(),
+  recoverStoryGallery: () => recoverStoryGallery(),
+  preparation: useStoryPreparation,
+  useIsFocused: useRouterFocus,
+});
+export { createStoryFeed } from './feed/createStoryFeed';
+export { groupStories } from './feed/grouping';
+export type { StoryGroup } from './feed/grouping';
+export type { StoryFeedServices } from './feed/services';
+export { STORY_PREFETCH_DELAY_MS } from './feed/StoryStrip';
+export { STORY_FEED_STALE_MS, STORY_FEED_TRIES } from './feed/useStories';
+export type { UseStories } from './feed/useStories';
 
 export {
   CANCELLED,

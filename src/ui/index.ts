@@ -35,8 +35,6 @@ export {
   shareText,
   useSafeInsets,
   DISABLED_OPACITY,
-  END_EDGE,
-  START_EDGE,
   ForwardChevron,
   ICON_BUTTON_SIZES,
   IconButton,
@@ -46,6 +44,15 @@ export {
   TEXT_END,
   TEXT_START,
   Text,
+  BORDER_END_WIDTH,
+  BORDER_START_WIDTH,
+  END_EDGE,
+  MARGIN_END,
+  MARGIN_START,
+  PADDING_END,
+  PADDING_START,
+  START_EDGE,
+  physicalEdgeFor,
   UI_TEXT_DIRECTION,
   animationsEnabled,
   chevronPointing,
@@ -102,11 +109,4 @@ export {
 export type { FrameNavigation, HeaderProps, ScreenProps } from './frame';
 export { ActionSheetHost, BannerHost, DialogHost, ToastHost } from './overlays';
 export { Cropper, PhotoCropHost } from './crop';
-// Also used by the phone verification of the profile.
-export { AuthShell } from './login/AuthShell';
-export type { AuthShellProps } from './login/AuthShell';
-export { CodeInput } from './login/CodeInput';
-export type { CodeInputProps } from './login/CodeInput';
-export { createCountdown } from './login/countdown';
-export type { Countdown } from './login/countdown';
 export type { CropperProps } from './crop';

@@ -157,9 +157,10 @@ const compile = (routes) =>
 
 /**
  * Builds the request handler for a table of routes. `context` is handed to every handler beside
- * the request's own parts (body, query, params, auth).
+ * the request's own parts (body, query, params, auth). With `jsonTypeRequired` every body,
+ * an empty one too, must be sent as JSON.
  */
-const createRouter = (routes, context) => {
+const createRouter = (routes, context, { jsonTypeRequired = false } = {}) => {
   const compiled = compile(routes);
   return async (req, res, url) => {
     try {
@@ -186,7 +187,7 @@ const createRouter = (routes, context) => {
                 const tooLarge = error instanceof Refusal && error.status === 413 && route.tooLarge;
                 throw tooLarge ? new Refusal(413, route.tooLarge) : error;
               })
-            : await readJson(req);
+            : await readJson(req, { typeRequired: jsonTypeRequired });
       const answer = await route.handler({
         ...context,
         body,

@@ -52,10 +52,17 @@ const readBody = (req, limit) =>
     req.on('end', () => resolve(Buffer.concat(chunks)));
   });
 
-/** Reads the body as JSON: none gives {}, anything but a JSON object is refused. */
-const readJson = (req) =>
+const isJsonType = (req) => /^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '');
+
+/**
+ * Reads the body as JSON: none gives {}, anything but a JSON object is refused, and so is a body
+ * sent as another type (a page on another site can send a "simple" text/plain POST, never a JSON
+ * one). With `typeRequired` even an empty body must say it is JSON.
+ */
+const readJson = (req, { typeRequired = false } = {}) =>
   readBody(req, MAX_BODY_BYTES).then((bytes) => {
     const text = bytes.toString('utf8').trim();
+    if ((text || typeRequired) && !isJsonType(req)) throw new Refusal(415, 'unsupported_media_type');
     if (!text) return {};
     try {
       const value = JSON.parse(text);

@@ -4,12 +4,13 @@ const http = require('node:http');
 
 const { createRouter, ROUTES } = require('./api');
 const { AUDIO_ROOM_PATH, createAudioRooms } = require('./audioRoom');
-const { ISOLATION_HEADERS } = require('./http');
+const { ISOLATION_HEADERS, sendJson } = require('./http');
 const { attachRealtime } = require('./realtime');
 const { createStaticHandler } = require('./static');
 const { createStore } = require('./store');
 const { STORY_FILES_PREFIX, createStoryFileHandler } = require('./stories');
 const { TEST_ROUTES } = require('./testRoutes');
+const { createUpdateServer } = require('./updates');
 
 const REQUESTS_KEPT = 1000;
 
@@ -64,11 +65,19 @@ const startReferenceServer = async ({
     audioRooms,
   };
   const api = createRouter(ROUTES, context);
-  const testApi = testMode ? createRouter(TEST_ROUTES, context) : null;
+  // The test routes take no bearer: an empty "simple" POST from another site must not reach them.
+  const testApi = testMode ? createRouter(TEST_ROUTES, context, { jsonTypeRequired: true }) : null;
   const files = createStaticHandler(webRoot);
   const storyFiles = createStoryFileHandler(context);
 
+  // Filled in once the port is known. A request for another host name is a page of another site
+  // that had its name point here (DNS rebinding): it would read the API as if it were the app.
+  const hosts = new Set();
+  const allowsHost = (req) => hosts.has(String(req.headers.host ?? '').toLowerCase());
+  const updates = createUpdateServer();
+
   const server = http.createServer((req, res) => {
+    if (!allowsHost(req)) return sendJson(res, 403, { error: 'invalid_host' });
     const url = new URL(req.url ?? '/', 'http://localhost');
     const isStoryFile = url.pathname.startsWith(STORY_FILES_PREFIX);
     if (url.pathname.startsWith('/api/') || isStoryFile) {
@@ -79,6 +88,8 @@ const startReferenceServer = async ({
       });
       return isStoryFile ? storyFiles(req, res, url) : api(req, res, url);
     }
+    if (url.pathname.startsWith('/dl/')) return updates.serve(req, res, url);
+    if (testApi && url.pathname === '/__test/update') return updates.publishRoute(req, res, url);
     if (testApi && url.pathname.startsWith('/__test/')) return testApi(req, res, url);
     return files(req, res, url);
   });
@@ -90,6 +101,7 @@ const startReferenceServer = async ({
     store,
     pingIntervalMs,
     isDown: () => down,
+    allowsHost,
     upgrades: { [AUDIO_ROOM_PATH]: audioRooms.handleUpgrade },
   });
 
@@ -102,6 +114,8 @@ const startReferenceServer = async ({
   });
   const address = server.address();
   const url = `http://${host}:${address.port}`;
+  hosts.add(`${host}:${address.port}`.toLowerCase());
+  if (host === '127.0.0.1') hosts.add(`localhost:${address.port}`);
 
   return {
     url,

@@ -25,7 +25,10 @@ const parseLastEventId = (value) => (value && /^\d+$/.test(value) ? Number(value
  * Attaches the socket to `server`. `pingIntervalMs` paces the keep-alive frames that spare an
  * idle client its watchdog; `upgrades` maps other socket paths to their own upgrade handlers.
  */
-const attachRealtime = (server, { store, pingIntervalMs, isDown = () => false, upgrades = {} }) => {
+const attachRealtime = (
+  server,
+  { store, pingIntervalMs, isDown = () => false, allowsHost = () => true, upgrades = {} },
+) => {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 4096 });
   const connections = new Set(); // { ws, userId, sessionId }
 
@@ -44,6 +47,7 @@ const attachRealtime = (server, { store, pingIntervalMs, isDown = () => false, u
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => {});
     if (isDown()) return socket.destroy();
+    if (!allowsHost(req)) return refuseUpgrade(socket, 403, 'Forbidden', 'invalid_host');
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (Object.hasOwn(upgrades, url.pathname)) return upgrades[url.pathname](req, socket, head, url);
     if (url.pathname !== '/api/ws') return refuseUpgrade(socket, 404, 'Not Found', 'not_found');

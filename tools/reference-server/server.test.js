@@ -163,7 +163,7 @@ describe('sign-in', () => {
 
   it('lets a refused access token be renewed after the test mode expires it', async () => {
     const pair = await signUp();
-    await call('POST', '/__test/expire-access-tokens');
+    await call('POST', '/__test/expire-access-tokens', { body: {} });
     expect((await call('GET', '/api/me', { token: pair.access_token })).status).toBe(401);
     const refreshed = await call('POST', '/api/auth/refresh', { body: { refresh_token: pair.refresh_token } });
     expect((await call('GET', '/api/me', { token: refreshed.body.access_token })).status).toBe(200);
@@ -221,6 +221,50 @@ describe('refused requests', () => {
     for (const raw of ['{"phone":', '[1,2]', '"text"']) {
       const answer = await call('POST', '/api/auth/otp/send', { raw });
       expect([answer.status, answer.body]).toEqual([400, { error: 'invalid_json' }]);
+    }
+  });
+
+  // What a page of another site can send without asking first: a "simple" POST, and a request
+  // under its own host name once that name points here.
+  it.each([
+    ['a text/plain body', '/api/auth/otp/send', 'text/plain', JSON.stringify({ phone: PHONE })],
+    ['a form body', '/api/auth/otp/send', 'application/x-www-form-urlencoded', 'phone=09121234567'],
+    ['a text/plain body to a test route', '/__test/outage', 'text/plain', JSON.stringify({ down: true })],
+    ['an empty body to a test route', '/__test/outage', undefined, undefined],
+  ])('refuses %s with 415 and does nothing', async (_case, route, type, raw) => {
+    const answer = await fetch(server.url + route, {
+      method: 'POST',
+      headers: type ? { 'Content-Type': type } : {},
+      body: raw,
+    });
+    expect([answer.status, await answer.json()]).toEqual([415, { error: 'unsupported_media_type' }]);
+    expect((await call('GET', `/__test/otp?phone=${PHONE}`)).status).toBe(404);
+    expect((await call('GET', '/api/me')).status).toBe(401);
+  });
+
+  const requestWithHost = (route, host, headers = {}) =>
+    new Promise((resolve, reject) => {
+      const req = http.request(server.url + route, { headers: { ...headers, Host: host } }, (res) => {
+        let text = '';
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () => resolve({ status: res.statusCode, text }));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it.each(['/api/me', '/__test/otp?phone=09121234567', '/', '/api/ws?token=x'])(
+    'refuses %s asked under another host name',
+    async (route) => {
+      const upgrade = route.startsWith('/api/ws') ? { Connection: 'Upgrade', Upgrade: 'websocket' } : {};
+      const answer = await requestWithHost(route, `attacker.example:${server.port}`, upgrade);
+      expect([answer.status, JSON.parse(answer.text)]).toEqual([403, { error: 'invalid_host' }]);
+    },
+  );
+
+  it('answers under its own address and under localhost', async () => {
+    for (const host of [new URL(server.url).host, `localhost:${server.port}`]) {
+      expect((await requestWithHost('/api/me', host)).status).toBe(401);
     }
   });
 

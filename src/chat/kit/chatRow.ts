@@ -1,4 +1,5 @@
 import { isRTL } from '../../i18n';
+import { physicalEdgeFor } from '../../ui';
 
 // Chat rows keep physical sides: the user's own messages on the physical right and the peer's on
 // the physical left in both layout directions. A right-to-left layout mirrors start and end, so
@@ -15,13 +16,14 @@ export const physicalRightFor = (rightToLeft: boolean) =>
 export const physicalLeftFor = (rightToLeft: boolean) =>
   rightToLeft ? ('flex-end' as const) : ('flex-start' as const);
 
-/** The style key of the physical bottom-right corner's radius. */
-export const bottomRightRadiusFor = (rightToLeft: boolean) =>
-  rightToLeft ? ('borderBottomStartRadius' as const) : ('borderBottomEndRadius' as const);
+const bottomRadiusKey = (edge: 'left' | 'right') =>
+  edge === 'left' ? ('borderBottomLeftRadius' as const) : ('borderBottomRightRadius' as const);
 
-/** The style key of the physical bottom-left corner's radius. */
-export const bottomLeftRadiusFor = (rightToLeft: boolean) =>
-  rightToLeft ? ('borderBottomEndRadius' as const) : ('borderBottomStartRadius' as const);
+/** The style key of the physical bottom-right corner's radius, by the kit's side rule. */
+export const bottomRightRadiusFor = (rightToLeft: boolean) => bottomRadiusKey(physicalEdgeFor('right', rightToLeft));
+
+/** The style key of the physical bottom-left corner's radius, by the kit's side rule. */
+export const bottomLeftRadiusFor = (rightToLeft: boolean) => bottomRadiusKey(physicalEdgeFor('left', rightToLeft));
 
 // Fixed when the module loads: a change of language restarts the app.
 export const CHAT_ROW = chatRowFor(isRTL);

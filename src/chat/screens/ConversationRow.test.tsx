@@ -4,7 +4,7 @@ import { Profiler } from 'react';
 import type { Conversation, Friend } from '../../api';
 import { formatListTime } from '../../i18n';
 import { colors, typeStyle } from '../../theme';
-import { iconGlyph } from '../../ui/kit';
+import { PressableScale, iconGlyph } from '../../ui/kit';
 import { flat, renderKit } from '../../ui/testing/render';
 import { useChat } from '../store';
 
@@ -78,6 +78,15 @@ describe('ConversationRow preview', () => {
     expect(
       screen.queryByTestId('tick-read')?.props.testID ?? screen.queryByTestId('tick-sent')?.props.testID ?? null,
     ).toBe(tick);
+  });
+
+  it.each([
+    ['the row', 'button', 0.985],
+    ['the avatar', 'imagebutton', 0.94],
+  ])('%s shrinks while pressed', (_name, role, scale) => {
+    renderKit(row({}));
+    const pressable = screen.UNSAFE_getAllByType(PressableScale).find((p) => p.props.accessibilityRole === role);
+    expect(pressable?.props.pressScale).toBe(scale);
   });
 
   it('a deleted last message shows in muted italics; a typing mark wins over it', () => {

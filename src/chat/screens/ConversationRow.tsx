@@ -17,6 +17,9 @@ import {
 } from './conversationRules';
 
 /** The avatar size of a row and of the placeholder rows. */
+const ROW_PRESS_SCALE = 0.985;
+const AVATAR_PRESS_SCALE = 0.94;
+
 export const CONVERSATION_AVATAR = 48;
 /** Where a row's text begins, for the separators. */
 export const CONVERSATION_TEXT_INSET = space.lg + CONVERSATION_AVATAR + space.md;
@@ -97,6 +100,7 @@ export const ConversationRow = memo(function ConversationRow({
       accessibilityRole="button"
       accessibilityLabel={name}
       pressedStyle={{ backgroundColor: colors.press }}
+      pressScale={ROW_PRESS_SCALE}
       style={styles.row}
     >
       <PressableScale
@@ -105,6 +109,7 @@ export const ConversationRow = memo(function ConversationRow({
         accessibilityRole="imagebutton"
         accessibilityLabel={name}
         hitSlop={4}
+        pressScale={AVATAR_PRESS_SCALE}
       >
         <Avatar
           size={CONVERSATION_AVATAR}

@@ -4,6 +4,7 @@ import { FlatList } from 'react-native';
 import type { DmMessage } from '../../api';
 import { QK, useLobby, useUi } from '../../state';
 import { startTestServer, type TestAccount, type TestServer } from '../../testing/referenceServer';
+import { PressableScale } from '../../ui';
 import { useRecentReactions } from '../kit';
 import { useChat } from '../store';
 
@@ -51,6 +52,9 @@ const served = (pattern: RegExp) =>
     .slice(servedBefore)
     .filter((line) => pattern.test(line));
 const list = () => screen.UNSAFE_getByType(FlatList);
+/** The press scale of the kit pressable with this label. */
+const pressScaleOf = (label: string) =>
+  screen.UNSAFE_getAllByType(PressableScale).find((p) => p.props.accessibilityLabel === label)?.props.pressScale;
 const rowKeys = () => (list().props.data as { key: string }[]).map((row) => row.key);
 const options = () => useUi.getState().sheet?.options.map((o) => o.label) ?? null;
 const choose = async (label: string) => {
@@ -257,6 +261,7 @@ describe('DmThread: the message sheet', () => {
     open();
     await screen.findByText('react here');
     longPress('react here');
+    expect(pressScaleOf('🔥')).toBe(0.85);
     fireEvent.press(screen.getByRole('button', { name: '🔥' }));
     expect(useUi.getState().sheet).toBeNull();
     expect(useRecentReactions.getState().recent[0]).toBe('🔥');
@@ -381,6 +386,7 @@ describe('DmThread: the header and the peer', () => {
     await waitFor(() => expect(useLobby.getState().friends).toHaveLength(1));
     fireEvent.press(screen.getByRole('button', { name: 'Call' }));
     expect(world.calls).toEqual([{ id: peer.user.id, username: peer.user.username }]);
+    expect(pressScaleOf(peer.user.username)).toBe(0.99);
     fireEvent.press(screen.getByRole('button', { name: peer.user.username }));
     expect(await screen.findByRole('button', { name: 'Remove friend' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Message' })).toBeNull();

@@ -32,9 +32,11 @@ const send = (from: TestAccount, to: TestAccount, body: string) =>
 /** The names of the rows on screen, top to bottom. */
 const rowNames = () => screen.queryAllByRole('imagebutton').map((b) => b.props.accessibilityLabel as string);
 const loaded = () => waitFor(() => expect(useChat.getState().conversationsLoaded).toBe(true));
+/** The conversation list; the story strip above it is the other, horizontal one. */
+const conversationList = () => screen.UNSAFE_getAllByType(FlatList).find((list) => !list.props.horizontal)!;
 const refresh = () =>
   act(async () => {
-    await screen.UNSAFE_getByType(FlatList).props.refreshControl.props.onRefresh();
+    await conversationList().props.refreshControl.props.onRefresh();
   });
 
 describe('MessagesTab', () => {
@@ -85,7 +87,7 @@ describe('MessagesTab', () => {
     // The session ends on the server: the refetch is refused.
     await server.as(me).call('POST', '/api/auth/logout', { refresh_token: me.refreshToken });
     await refresh();
-    expect(screen.UNSAFE_getByType(FlatList).props.refreshControl.props.refreshing).toBe(false);
+    expect(conversationList().props.refreshControl.props.refreshing).toBe(false);
     expect(world.queries.getQueryState(['lobby', 'conversations'])?.status).toBe('error');
     expect(screen.getByText('kept')).toBeTruthy();
   });
@@ -114,6 +116,8 @@ describe('MessagesTab', () => {
     expect(screen.queryByPlaceholderText('Search chats…')).toBeNull();
     fireEvent.press(screen.getAllByRole('button', { name: 'New chat' }).at(-1)!);
     expect(screen.getByText('Message a friend')).toBeTruthy();
+    // The picker's first drawing is slow: a list's batching timer, overdue meanwhile, runs inside act.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   });
 
   it('a live typing mark replaces the preview, also over a deleted message', async () => {
@@ -127,6 +131,29 @@ describe('MessagesTab', () => {
     expect(screen.queryByText('This message was deleted.')).toBeNull();
     act(() => useChat.getState().sweepActivity(Date.now() + 10_000));
     expect(screen.getByText('This message was deleted.')).toBeTruthy();
+  });
+
+  it('shows the story strip above the conversations: the own circle, then a friend’s, which opens the stories', async () => {
+    const reza = await account('Reza');
+    await server.relate(me, reza);
+    await send(reza, me, 'see my story');
+    await server.clientFor(reza).publishStory({
+      nonce: 'story-1-a',
+      body: 'hello',
+      audience: 'friends',
+      hours: 24,
+      audience_ids: [],
+    });
+    const { router } = world.render(<MessagesTab />);
+    const circle = await screen.findByLabelText(`${reza.user.username}, Unseen`);
+    const labels = screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel as string);
+    expect(labels.indexOf('New story')).toBeLessThan(labels.indexOf(`${reza.user.username}, Unseen`));
+    expect(labels.indexOf(`${reza.user.username}, Unseen`)).toBeLessThan(labels.indexOf(reza.user.username));
+    expect(world.storyPicks).toEqual(['recover']);
+    fireEvent.press(circle);
+    expect(router.calls).toEqual([
+      { op: 'push', href: { pathname: '/story/[ownerId]', params: { ownerId: String(reza.user.id) } } },
+    ]);
   });
 
   it('a tap opens the thread', async () => {

@@ -5,6 +5,7 @@ import type { Conversation, Friend } from '../../api';
 import { t } from '../../i18n';
 import { FriendSheet, PersonSheet, type SheetPerson } from '../../people';
 import { QK, useLobby, useSession } from '../../state';
+import { StoryStrip } from '../../stories';
 import { colors, space, useAppearance } from '../../theme';
 import {
   Button,
@@ -150,7 +151,7 @@ export const MessagesTab = () => {
         trailing={<IconButton icon={NewChatIcon} label={t('dm.newChat')} onPress={() => setPickerOpen(true)} />}
       />
       <ConnectionBanner />
-      {/* The story strip's place. */}
+      <StoryStrip />
       <FlatList
         data={rows}
         keyExtractor={keyOf}

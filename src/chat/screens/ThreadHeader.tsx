@@ -15,6 +15,8 @@ import {
   presenceOf,
 } from '../../ui';
 
+const PEER_PRESS_SCALE = 0.99;
+
 export const THREAD_AVATAR = 38;
 
 const CallIcon = iconFor('phone');
@@ -72,6 +74,7 @@ export const ThreadHeader = ({
           haptics={false}
           accessibilityRole="button"
           accessibilityLabel={peerName}
+          pressScale={PEER_PRESS_SCALE}
           style={styles.peer}
         >
           <Avatar

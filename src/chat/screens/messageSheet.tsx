@@ -49,6 +49,8 @@ export const confirmMessageDelete = () =>
     destructive: true,
   });
 
+const QUICK_PRESS_SCALE = 0.85;
+
 const QuickReactions = ({ emojis, onPick }: { emojis: string[]; onPick: (emoji: string) => void }) => (
   <View style={styles.quick}>
     {emojis.map((emoji) => (
@@ -58,6 +60,7 @@ const QuickReactions = ({ emojis, onPick }: { emojis: string[]; onPick: (emoji: 
         haptics="select"
         accessibilityRole="button"
         accessibilityLabel={emoji}
+        pressScale={QUICK_PRESS_SCALE}
         style={styles.emoji}
       >
         <Text variant="title2">{emoji}</Text>

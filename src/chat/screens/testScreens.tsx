@@ -17,6 +17,7 @@ import { MemoryAudio } from '../../platform/audio/memory';
 import { memoryBackButton } from '../../platform/back-button/memory';
 import { memoryClipboard } from '../../platform/clipboard/memory';
 import { memoryFileOpener } from '../../platform/file-open/memory';
+import { memoryImagePrefetch } from '../../platform/image-prefetch/memory';
 import { nodeFiles } from '../../platform/files/node';
 import { memoryKeyboard } from '../../platform/keyboard/memory';
 import { memoryPermissions } from '../../platform/permissions/memory';
@@ -24,6 +25,7 @@ import { memoryRouter } from '../../platform/router/memory';
 import { memoryScreenReader } from '../../platform/screen-reader/memory';
 import { createLobbyQueries } from '../../realtime';
 import { createNavigation, createQueryClient, toSessionUser, toast, useLobby, useSession, useUi } from '../../state';
+import { StoryFeedServicesProvider, createStoryPreparationStore, type StoryFeedServices } from '../../stories';
 import type { TestAccount, TestServer } from '../../testing/referenceServer';
 import { trackedHttp } from '../../testing/trackedHttp';
 import { ActionSheetHost, DialogHost, FrameNavigationProvider } from '../../ui';
@@ -36,6 +38,8 @@ import { useChat } from '../store';
 import { ChatScreenServicesProvider, type ChatScreenServices, type ScreenRoute } from './services';
 
 export const INSETS = { top: 24, bottom: 16, left: 0, right: 0 };
+
+const alwaysFocused = () => true;
 
 /** A route whose parameters and focus the test sets; screens follow every change. */
 export const memoryRoute = (params: Record<string, string> = {}, focused = true) => {
@@ -140,6 +144,18 @@ export const screenWorld = (server: TestServer, me: TestAccount) => {
     fileOpener: memoryFileOpener(),
   };
 
+  const storyPicks: string[] = [];
+  // The strip of the messages tab: the feed from the server; media, picks and the cache are not its tests'.
+  const stories: Omit<StoryFeedServices, 'useIsFocused'> = {
+    client,
+    reconcileStoryMediaCache: () => undefined,
+    storyMediaSource: () => Promise.reject(new Error('media_unavailable')),
+    imagePrefetch: memoryImagePrefetch(),
+    openStoryGallery: () => storyPicks.push('gallery'),
+    recoverStoryGallery: () => storyPicks.push('recover'),
+    preparation: createStoryPreparationStore(),
+  };
+
   const services: Partial<ChatScreenServices> = {
     dm,
     queries,
@@ -158,12 +174,14 @@ export const screenWorld = (server: TestServer, me: TestAccount) => {
             <ChatKitPortsProvider value={ports}>
               <ChatKitServicesProvider value={kit}>
                 <ChatScreenServicesProvider value={{ ...services, route }}>
-                  <PeopleSheetServicesProvider value={people.services}>
-                    <LobbyQueries />
-                    {ui}
-                    <ActionSheetHost />
-                    <DialogHost />
-                  </PeopleSheetServicesProvider>
+                  <StoryFeedServicesProvider value={{ ...stories, useIsFocused: route?.useIsFocused ?? alwaysFocused }}>
+                    <PeopleSheetServicesProvider value={people.services}>
+                      <LobbyQueries />
+                      {ui}
+                      <ActionSheetHost />
+                      <DialogHost />
+                    </PeopleSheetServicesProvider>
+                  </StoryFeedServicesProvider>
                 </ChatScreenServicesProvider>
               </ChatKitServicesProvider>
             </ChatKitPortsProvider>
@@ -198,6 +216,7 @@ export const screenWorld = (server: TestServer, me: TestAccount) => {
     appState,
     clipboard,
     calls,
+    storyPicks,
     people,
     audio,
     keyboard,

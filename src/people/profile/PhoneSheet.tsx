@@ -5,7 +5,8 @@ import { useStore } from 'zustand';
 import { formatDuration, formatError, localizeDigits, t } from '../../i18n';
 import { useSession } from '../../state';
 import { space, useAppearance } from '../../theme';
-import { Button, CodeInput, PressableScale, Sheet, Text, TextField } from '../../ui';
+import { Button, PressableScale, Sheet, Text, TextField } from '../../ui';
+import { CodeInput } from '../../ui/login';
 
 import { PHONE_CODE_LENGTH, createPhoneFlow, localPhoneOf, type PhoneFlow } from './phoneFlow';
 import { useAccountServices } from './services';

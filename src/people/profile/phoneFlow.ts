@@ -2,7 +2,7 @@ import { createStore } from 'zustand/vanilla';
 
 import { PHONE_RE, displayPhone, normalizePhone } from '../../i18n/phone';
 import type { TarneloNativeApi } from '../../native';
-import { createCountdown } from '../../ui';
+import { createCountdown } from '../../ui/login';
 
 export type PhoneStep = 'current' | 'enter' | 'code';
 

@@ -1,7 +1,9 @@
 import Constants from 'expo-constants';
 
-// The browser preview talks to the server that served the page, whatever port it picked.
+// The browser preview talks to the server that served the page, whatever port it picked, for its
+// API and its updates alike.
 export const buildExtra = (): Record<string, unknown> => ({
   ...Constants.expoConfig?.extra,
   apiBaseUrl: window.location.origin,
+  updateOrigin: window.location.origin,
 });

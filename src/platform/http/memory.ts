@@ -12,7 +12,7 @@ import type {
 export type MemoryFormPart = { name: string; value: string } | { name: string; file: LocalFile };
 
 /** Plain JSON `body` (or `raw` text) with a status, a device failure, or "hold" to answer later. */
-export type MemoryAnswer = { status?: number; body?: unknown; raw?: string } | { fail: string } | 'hold';
+export type MemoryAnswer = { status?: number; body?: unknown; raw?: string; url?: string } | { fail: string } | 'hold';
 
 export type RecordedRequest = {
   via: 'fetch' | 'upload';
@@ -21,6 +21,7 @@ export type RecordedRequest = {
   headers: Record<string, string>;
   /** The JSON text of a plain request. */
   body?: string;
+  cache?: string;
   /** The parts of a multipart request, in order. */
   form?: MemoryFormPart[];
   /** Aborts when the client gives the request up (its time-out or the caller's abort). */
@@ -66,7 +67,7 @@ export const memoryHttp = (reply: (request: RecordedRequest) => MemoryAnswer = (
           settled = true;
           request.signal.removeEventListener('abort', onAbort);
           if ('fail' in answer) reject(new Error(answer.fail));
-          else resolve({ status: answer.status ?? 200, text: async () => answerText(answer) });
+          else resolve({ status: answer.status ?? 200, url: answer.url, text: async () => answerText(answer) });
         };
         const onAbort = () => {
           if (settled) return;
@@ -79,6 +80,7 @@ export const memoryHttp = (reply: (request: RecordedRequest) => MemoryAnswer = (
           method: request.method,
           headers: { ...request.headers },
           body: request.body,
+          cache: request.cache,
           signal: request.signal,
           answer: settle,
           progress: () => undefined,

@@ -1,13 +1,20 @@
 /** A local file as an upload part needs it; the platform reads it from `uri`. */
 export type LocalFile = { uri: string; name: string; type: string };
 
-export type HttpResponse = { status: number; text(): Promise<string> };
+export type HttpResponse = {
+  status: number;
+  /** The address that answered, after any redirect; absent where the platform doesn't say. */
+  url?: string;
+  text(): Promise<string>;
+};
 
 export type HttpRequest = {
   method: string;
   headers: Record<string, string>;
   body?: string;
   signal: AbortSignal;
+  /** "no-store": neither read nor fill any cache. */
+  cache?: 'no-store';
 };
 
 /** A multipart form as the platform builds it; opaque to the logic. */

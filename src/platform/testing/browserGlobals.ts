@@ -38,7 +38,9 @@ export const installBrowserGlobals = ({ languages = ['en-US'], isDark = false }:
   const listeners = new Map<string, Set<() => void>>();
   const root = { style: { colorScheme: '' }, dir: '', lang: '' };
   const setting = { languages, isDark };
+  const page = { reloads: 0 };
   const globals: Record<string, unknown> = {
+    location: { reload: () => void (page.reloads += 1), origin: 'http://127.0.0.1:8790' },
     localStorage: storage,
     navigator: {
       get languages() {
@@ -65,6 +67,8 @@ export const installBrowserGlobals = ({ languages = ['en-US'], isDark = false }:
     storage,
     root,
     setting,
+    /** How often the page was reloaded. */
+    page,
     /** Fires a window event such as "languagechange". */
     fire: (type: string) => [...(listeners.get(type) ?? [])].forEach((listener) => listener()),
     listenerCount: (type: string) => listeners.get(type)?.size ?? 0,

@@ -1,1 +1,1 @@
-export { CallScreen as default } from '../../calls/screens';
+export { CallScreen as default } from '../../calls';

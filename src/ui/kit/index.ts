@@ -9,6 +9,15 @@ export { DISABLED_OPACITY, PressableScale } from './PressableScale';
 export type { PressableScaleProps } from './PressableScale';
 export { TEXT_END, TEXT_START, Text, UI_TEXT_DIRECTION } from './Text';
 export { END_EDGE, START_EDGE } from './sides';
+export {
+  BORDER_END_WIDTH,
+  BORDER_START_WIDTH,
+  MARGIN_END,
+  MARGIN_START,
+  PADDING_END,
+  PADDING_START,
+  physicalEdgeFor,
+} from './sideKeys';
 export type { TextAlign, TextProps, TextTone } from './Text';
 export { BUTTON_SIZES, Button } from './Button';
 export type { ButtonProps, ButtonSize, ButtonVariant } from './Button';

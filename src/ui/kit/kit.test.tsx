@@ -1,5 +1,6 @@
 import { act, fireEvent, render, renderHook, screen, userEvent } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
+import { getAnimatedStyle } from 'react-native-reanimated';
 import type { ReactTestInstance } from 'react-test-renderer';
 import {
   ActivityIndicator,
@@ -26,7 +27,7 @@ import { IconButton, type IconButtonSize, type IconButtonVariant } from './IconB
 import type { IconProps } from './icon';
 import { useScreenMotion } from './motion';
 import { KitPortsProvider, type KitPorts } from './ports';
-import { PressableScale } from './PressableScale';
+import { PRESS_SCALE_IN_MS, PRESS_SCALE_OUT_MS, PressableScale } from './PressableScale';
 import { Text } from './Text';
 
 const flat = (element: { props: { style?: unknown } }): Record<string, unknown> =>
@@ -146,6 +147,41 @@ describe('PressableScale', () => {
     const [overlay, label] = hostChildren(screen.getByRole('button'));
     expect(flat(overlay)).toMatchObject({ position: 'absolute', backgroundColor: 'red', pointerEvents: 'none' });
     expect(label).toBe(screen.getByText('Go'));
+  });
+
+  it('shrinks to its press scale while a finger is down, and draws no scale without one', () => {
+    jest.useFakeTimers();
+    try {
+      const seen: string[] = [];
+      withPorts(
+        <>
+          <PressableScale
+            pressScale={0.9}
+            onPressIn={() => seen.push('in')}
+            onPressOut={() => seen.push('out')}
+            testID="s"
+          >
+            <RNText>Go</RNText>
+          </PressableScale>
+          <PressableScale testID="plain">
+            <RNText>Go</RNText>
+          </PressableScale>
+        </>,
+      );
+      const scale = (id: string) =>
+        (getAnimatedStyle(screen.getByTestId(id)).transform as { scale: number }[] | undefined)?.[0]?.scale;
+      expect(scale('s')).toBe(1);
+      fireEvent(screen.getByTestId('s'), 'pressIn');
+      act(() => jest.advanceTimersByTime(PRESS_SCALE_IN_MS + 20));
+      expect(scale('s')).toBeCloseTo(0.9, 5);
+      fireEvent(screen.getByTestId('s'), 'pressOut');
+      act(() => jest.advanceTimersByTime(PRESS_SCALE_OUT_MS + 20));
+      expect(scale('s')).toBeCloseTo(1, 5);
+      expect(seen).toEqual(['in', 'out']);
+      expect(flat(screen.getByTestId('plain')).transform).toBeUndefined();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('passes the pressable properties on', () => {

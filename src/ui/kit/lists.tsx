@@ -16,6 +16,7 @@ import { ForwardChevron } from './chevrons';
 import { PressableScale } from './PressableScale';
 import { Text, type TextTone } from './Text';
 import { useKitPorts } from './ports';
+import { END_EDGE, START_EDGE } from './sides';
 
 export type ListRowKind = 'person' | 'setting';
 
@@ -188,9 +189,21 @@ export const SwitchRow = ({ title, subtitle, value, onChange, disabled = false }
 
 export type DividerProps = { inset?: number; insetEnd?: number };
 
+const marginOn = (edge: 'left' | 'right') => (edge === 'left' ? 'marginLeft' : 'marginRight');
+
 export const Divider = ({ inset = 0, insetEnd = 0 }: DividerProps) => {
   useAppearance();
-  return <View style={{ height: 1, backgroundColor: colors.hairline, marginStart: inset, marginEnd: insetEnd }} />;
+  // By the kit's side rule: the browser leaves start and end margins unswapped in right-to-left pages.
+  return (
+    <View
+      style={{
+        height: 1,
+        backgroundColor: colors.hairline,
+        [marginOn(START_EDGE)]: inset,
+        [marginOn(END_EDGE)]: insetEnd,
+      }}
+    />
+  );
 };
 
 export type CardProps = { children?: ReactNode; style?: StyleProp<ViewStyle> };

@@ -1,7 +1,7 @@
-import { useEffect, type ReactNode } from 'react';
+import { createContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
-import Animated, { FadeInDown } from 'react-native-reanimated';
+import Animated, { FadeInDown, runOnJS } from 'react-native-reanimated';
 
 import { space, useAppearance } from '../../theme';
 import { Header } from '../frame/Header';
@@ -30,12 +30,16 @@ const FORM_DELAY_MS = 80;
 
 const entering = (delay: number) => FadeInDown.duration(ENTER_MS).springify().damping(ENTER_DAMPING).delay(delay);
 
+/** Whether the form has finished entering: before that the browser cannot focus its fields. */
+export const AuthFormShown = createContext(true);
+
 /** The page of the sign-in steps: the brand block over a centred form that keeps clear of the keyboard. */
 export const AuthShell = ({ title, subtitle, back = false, onBack, children }: AuthShellProps) => {
   useAppearance();
   const { backButton, useFocused } = useAuthPorts();
   const focused = useFocused();
   const insets = useSafeInsets();
+  const [formShown, setFormShown] = useState(false);
 
   useEffect(() => {
     if (!back || !focused || !onBack) return;
@@ -65,8 +69,14 @@ export const AuthShell = ({ title, subtitle, back = false, onBack, children }: A
             </Text>
           ) : null}
         </Animated.View>
-        <Animated.View entering={entering(FORM_DELAY_MS)} style={styles.form}>
-          {children}
+        <Animated.View
+          entering={entering(FORM_DELAY_MS).withCallback(() => {
+            'worklet';
+            runOnJS(setFormShown)(true);
+          })}
+          style={styles.form}
+        >
+          <AuthFormShown value={formShown}>{children}</AuthFormShown>
         </Animated.View>
       </KeyboardAwareScrollView>
     </Screen>

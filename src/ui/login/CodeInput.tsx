@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { localizeDigits, toAsciiDigits } from '../../i18n';
@@ -6,6 +6,8 @@ import { colors, radii, useAppearance } from '../../theme';
 import { useKitPorts } from '../kit/ports';
 import { Text } from '../kit/Text';
 
+import { AuthFormShown } from './AuthShell';
+import { CODE_AUTOCOMPLETE } from './codeAutofill';
 import { useAuthPorts } from './ports';
 
 export type CodeInputProps = {
@@ -32,6 +34,7 @@ export const CodeInput = ({ value, onChange, onComplete, length = 6, disabled = 
   const { sms } = useAuthPorts();
   const { appState } = useKitPorts();
   const input = useRef<TextInput>(null);
+  const formShown = useContext(AuthFormShown);
   // Counts as focused from the start: the field takes the focus as the screen shows.
   const [focused, setFocused] = useState(true);
   // The subscriptions are made once per display and read the current inputs.
@@ -43,6 +46,12 @@ export const CodeInput = ({ value, onChange, onComplete, length = 6, disabled = 
   useEffect(() => {
     sms.setSmsAutofillReady(!disabled);
   }, [sms, disabled]);
+
+  // `autoFocus` alone is not enough: the browser cannot focus a field while the form's entering
+  // motion still hides it, so the field takes the focus again once the form is shown.
+  useEffect(() => {
+    if (formShown) input.current?.focus();
+  }, [formShown]);
 
   useEffect(() => {
     const stopCodes = sms.onSmsCode((text) => {
@@ -98,8 +107,8 @@ export const CodeInput = ({ value, onChange, onComplete, length = 6, disabled = 
         autoFocus
         keyboardType="number-pad"
         textContentType="oneTimeCode"
-        autoComplete="sms-otp"
-        maxLength={length}
+        autoComplete={CODE_AUTOCOMPLETE}
+        // No length limit here: a pasted "123 456" would be cut before its space is dropped.
         caretHidden
         editable={!disabled}
         onFocus={() => setFocused(true)}

@@ -76,10 +76,10 @@ const held = (answer: Answer = { body: {} }) => {
 const bodyOf = (path: string) => server.requests.filter((r) => r.path === path).map((r) => JSON.parse(r.body));
 
 /** The flow over the real API client and session store, on the local server. */
-const world = () => {
+const world = ({ startSmsAutofill = (): unknown => undefined } = {}) => {
   const client = new ServerClient(server.url, { http: tracker.http });
   const session = createSessionStore(makeSecureStorage(memoryStore()), client);
-  const fake = memoryNativeModule({ startSmsAutofill: () => undefined, stopSmsAutofill: () => undefined });
+  const fake = memoryNativeModule({ startSmsAutofill, stopSmsAutofill: () => undefined });
   const ui = createUiStore();
   const requests = createUiRequests(ui);
   const signIns: TokenPair[] = [];
@@ -214,6 +214,19 @@ describe('sending the code', () => {
     await sending;
     expect(w.state()).toMatchObject({ step: 'phone', countdown: 0 });
     expect(w.smsCalls()).toEqual(['startSmsAutofill', 'stopSmsAutofill']);
+  });
+
+  it('a screen that went away while the SMS listening started stops it once it is up', async () => {
+    const start = held();
+    const w = world({ startSmsAutofill: () => start.answer() });
+    w.flow.setPhone('09123456789');
+    const sending = w.flow.sendCode();
+    await start.arrived;
+    w.flow.leave();
+    start.release();
+    await sending;
+    expect(server.requests).toEqual([]);
+    expect(w.smsCalls()).toEqual(['startSmsAutofill', 'stopSmsAutofill', 'stopSmsAutofill']);
   });
 });
 

@@ -94,7 +94,11 @@ export const createLoginFlow = (deps: LoginFlowDeps) => {
       const phone = phoneNumber();
       if (!PHONE_RE.test(phone)) throw new InputError(deps.t('auth.v.phone'));
       await deps.sms.startSmsAutofill();
-      if (!shown) return;
+      if (!shown) {
+        // `leave` stopped a listener that was still starting: it came up afterwards.
+        deps.sms.stopSmsAutofill();
+        return;
+      }
       try {
         await deps.client.otpSend(phone);
       } catch (error) {

@@ -59,6 +59,20 @@ describe('CodeInput', () => {
     expect(v.completes).toEqual(complete ? [digits] : []);
   });
 
+  // As the platform does: a field with a length limit cuts what is pasted before the app sees it.
+  it.each([
+    ['123 456', '123456'],
+    ['۱۲۳ab۴۵۶۷', '123456'],
+    ['code: 123-456.', '123456'],
+  ])('a pasted or autofilled %j gives %j', (pasted, digits) => {
+    const v = renderCode();
+    const field = screen.getByTestId('code-field');
+    const limit: number | undefined = field.props.maxLength;
+    fireEvent.changeText(field, limit === undefined ? pasted : pasted.slice(0, limit));
+    expect(v.changes).toEqual([digits]);
+    expect(v.completes).toEqual([digits]);
+  });
+
   it.each([
     ['123456', '123456'],
     ['123-456', '123456'],

@@ -233,4 +233,15 @@ describe('the pill and the tab contents', () => {
     expect(contentAt('messages')).toBeCloseTo(wideInset(60), 5);
     expect(contentAt('friends')).toBeCloseTo(1.9 * PHONE_UNIT + idleInset, 5);
   });
+
+  it('give a label that is not shown no room, so that the last tab stays inside the bar', () => {
+    const w = renderTabBar();
+    const room = (name: string) => getAnimatedStyle(part(`bottom-tab-${name}-label-room`)).width;
+    w.measureLabel('messages', 60);
+    w.measureLabel('calls', 48);
+    expect([room('messages'), room('calls')]).toEqual([60, 0]);
+    w.press('calls');
+    w.advance(TAB_MOVE_MS);
+    expect([room('messages'), room('calls')]).toEqual([0, 48]);
+  });
 });

@@ -87,6 +87,11 @@ export const TabItem = ({
   const labelStyle = useAnimatedStyle(() => ({
     opacity: tabLabelOpacity(tabContentPlace(index, active, pos.get(), unit, labelWidth).amount),
   }));
+  // A label that is not shown takes no room: the last tab's would reach past the screen's edge and
+  // widen the page.
+  const labelRoomStyle = useAnimatedStyle(() => ({
+    width: tabLabelOpacity(tabContentPlace(index, active, pos.get(), unit, labelWidth).amount) > 0 ? labelWidth : 0,
+  }));
   const iconStyle = useAnimatedStyle(() => ({ transform: [{ scale: tabPressScale(press.get()) }] }));
 
   const onLabelLayout = (event: LayoutChangeEvent) => setLabelWidth(event.nativeEvent.layout.width);
@@ -136,10 +141,17 @@ export const TabItem = ({
             </View>
           ) : null}
         </Animated.View>
-        <Animated.View testID={`bottom-tab-${name}-label`} onLayout={onLabelLayout} style={labelStyle}>
-          <Text variant="footnote" weight="bold" tone="accent" numberOfLines={1}>
-            {label}
-          </Text>
+        <Animated.View testID={`bottom-tab-${name}-label-room`} style={[styles.labelRoom, labelRoomStyle]}>
+          {/* Out of the flow, so that it keeps its own width inside a room of none. */}
+          <Animated.View
+            testID={`bottom-tab-${name}-label`}
+            onLayout={onLabelLayout}
+            style={[styles.label, labelStyle]}
+          >
+            <Text variant="footnote" weight="bold" tone="accent" numberOfLines={1}>
+              {label}
+            </Text>
+          </Animated.View>
         </Animated.View>
       </Animated.View>
     </>
@@ -157,6 +169,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: TAB_LABEL_GAP,
   },
+  labelRoom: { height: TAB_HEIGHT, overflow: 'hidden' },
+  label: { position: 'absolute', top: 0, bottom: 0, [START_EDGE]: 0, justifyContent: 'center' },
   badge: {
     position: 'absolute',
     top: -7,

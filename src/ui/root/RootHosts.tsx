@@ -1,3 +1,4 @@
+import { AppUpdateHost } from '../../people';
 import { StoryGalleryHost } from '../../stories';
 import { PhotoCropHost } from '../crop/PhotoCropHost';
 import { ActionSheetHost } from '../overlays/ActionSheetHost';
@@ -5,8 +6,8 @@ import { BannerHost } from '../overlays/BannerHost';
 import { DialogHost } from '../overlays/DialogHost';
 import { ToastHost } from '../overlays/ToastHost';
 
-/** The hosts the root keeps for its whole life, above the screens. */
-export const RootHosts = () => (
+/** The hosts the root keeps for its whole life, above the screens; the update banner floats above all. */
+export const RootHosts = ({ enabled }: { enabled: boolean }) => (
   <>
     <BannerHost />
     <ToastHost />
@@ -14,5 +15,6 @@ export const RootHosts = () => (
     <ActionSheetHost />
     <PhotoCropHost />
     <StoryGalleryHost />
+    <AppUpdateHost enabled={enabled} />
   </>
 );

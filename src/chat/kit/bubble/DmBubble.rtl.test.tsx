@@ -15,15 +15,16 @@ it('mirrors every physical side constant', () => {
     'flex-end',
     'flex-start',
     'row-reverse',
-    'borderBottomStartRadius',
-    'borderBottomEndRadius',
+    // Android swaps left and right in a right-to-left layout.
+    'borderBottomLeftRadius',
+    'borderBottomRightRadius',
   ]);
 });
 
 describe('sides in a right-to-left layout stay physical', () => {
   it.each([
-    ['own messages on the right, the small corner bottom right', ME, 'flex-start', 'borderBottomStartRadius'],
-    ['the peer’s on the left, the small corner bottom left', PEER, 'flex-end', 'borderBottomEndRadius'],
+    ['own messages on the right, the small corner bottom right', ME, 'flex-start', 'borderBottomLeftRadius'],
+    ['the peer’s on the left, the small corner bottom left', PEER, 'flex-end', 'borderBottomRightRadius'],
   ])('%s', (_name, sender, align, corner) => {
     const b = renderBubble(message({ sender_id: sender }));
     expect(flat(b.row()).alignItems).toBe(align);

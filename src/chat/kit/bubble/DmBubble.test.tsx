@@ -242,6 +242,24 @@ describe('content', () => {
     expect(useUi.getState().toasts.map((toast) => toast.kind)).toEqual(failing ? ['error'] : []);
   });
 
+  const photo = { body: '', file_mime: 'image/jpeg', _localUri: 'file:///outbox/p.jpg' };
+  const pdf = { body: '', file_mime: 'application/pdf', file_name: 'a.pdf', _localUri: 'file:///outbox/a.pdf' };
+  const pressPhoto = () => fireEvent.press(screen.getByTestId('bubble-photo'));
+  const pressFile = () => fireEvent.press(screen.getByText('a.pdf'));
+  it.each([
+    ['a failed photo', photo, pressPhoto, { _failed: true }, ['retry']],
+    ['a failed file', pdf, pressFile, { _failed: true }, ['retry']],
+    ['a photo being sent', photo, pressPhoto, {}, []],
+    ['a file being sent', pdf, pressFile, {}, []],
+  ])('pressing %s retries it or does nothing, and opens nothing', async (_name, fields, pressIt, state, names) => {
+    const b = renderBubble(message({ id: -4, _clientId: 'c4', ...fields, ...state }));
+    await act(async () => {
+      pressIt();
+    });
+    expect(b.names()).toEqual(names);
+    expect(b.opener.opened).toEqual([]);
+  });
+
   it('plays a voice note under the id it had on the device', async () => {
     const b = renderBubble(message({ body: '', file_url: '/f/8', file_mime: 'audio/mp4', _clientId: 'c8' }));
     await act(async () => {
@@ -272,8 +290,8 @@ describe('content', () => {
 
 describe('sides in a left-to-right layout', () => {
   it.each([
-    ['own messages on the right, the small corner bottom right', ME, 'flex-end', 'borderBottomEndRadius'],
-    ['the peer’s on the left, the small corner bottom left', PEER, 'flex-start', 'borderBottomStartRadius'],
+    ['own messages on the right, the small corner bottom right', ME, 'flex-end', 'borderBottomRightRadius'],
+    ['the peer’s on the left, the small corner bottom left', PEER, 'flex-start', 'borderBottomLeftRadius'],
   ])('%s', (_name, sender, align, corner) => {
     const b = renderBubble(message({ sender_id: sender }));
     expect(flat(b.row()).alignItems).toBe(align);
@@ -282,6 +300,6 @@ describe('sides in a left-to-right layout', () => {
 
   it('keeps the round corner in the middle of a group', () => {
     const b = renderBubble(message(), { groupEnd: false });
-    expect(flat(b.bubble()).borderBottomEndRadius).toBeUndefined();
+    expect(flat(b.bubble()).borderBottomRightRadius).toBeUndefined();
   });
 });

@@ -6,7 +6,7 @@ import Animated, { FadeIn } from 'react-native-reanimated';
 import { formatBytes, formatClock, formatError, t } from '../../../i18n';
 import { toast } from '../../../state';
 import { colors, radii, space, themedValue, useAppearance } from '../../../theme';
-import { PressableScale, Text, animationsEnabled, useKitPorts } from '../../../ui';
+import { BORDER_START_WIDTH, PADDING_START, PressableScale, Text, animationsEnabled, useKitPorts } from '../../../ui';
 import type { ThreadMessage } from '../../store';
 import { CHAT_BOTTOM_LEFT, CHAT_BOTTOM_RIGHT, CHAT_LEFT, CHAT_RIGHT } from '../chatRow';
 import { AlertCircleGlyph, CheckGlyph, ClockGlyph, DoubleCheckGlyph, FileGlyph, PinGlyph } from '../glyphs';
@@ -138,7 +138,7 @@ const ReplyQuote = ({
   const look = self ? looks.quote.self : looks.quote.peer;
   const snippet = msg.reply_snippet ?? '';
   return (
-    <View style={[styles.quote, { borderColor: look.border }]}>
+    <View testID="bubble-quote" style={[styles.quote, { borderColor: look.border }]}>
       <Text variant="footnote" weight="bold" color={look.name} numberOfLines={1}>
         {msg.reply_to_sender_id !== selfId ? peerName : t('common.you')}
       </Text>
@@ -148,6 +148,8 @@ const ReplyQuote = ({
     </View>
   );
 };
+
+const doNothing = () => {};
 
 /** One direct message: bubble, reactions and, for a failed send, its caption. */
 export const DmBubble = memo(function DmBubble({
@@ -211,6 +213,8 @@ export const DmBubble = memo(function DmBubble({
   };
 
   const url = msg._localUri ?? resolveFileUrl(msg.file_url);
+  // A failed attachment's press is the retry; one still being sent has nothing to open yet.
+  const attachmentPress = (openIt: () => void) => (isFailed ? () => onRetry(msg) : isConfirmed ? openIt : doNothing);
   let attachment: ReactNode = null;
   if (!isDeleted && hasAttachment(msg)) {
     const kind = attachmentKind(msg.file_mime, url);
@@ -218,7 +222,11 @@ export const DmBubble = memo(function DmBubble({
       attachment = <VoiceNote id={dmVoiceNoteId(msg)} url={url} self={self} />;
     } else if (kind === 'photo' && url) {
       attachment = (
-        <Pressable onPress={() => onOpenImage(url)} onLongPress={longPress} delayLongPress={LONG_PRESS_MS}>
+        <Pressable
+          onPress={attachmentPress(() => onOpenImage(url))}
+          onLongPress={longPress}
+          delayLongPress={LONG_PRESS_MS}
+        >
           <Image
             testID="bubble-photo"
             source={{ uri: url }}
@@ -255,7 +263,7 @@ export const DmBubble = memo(function DmBubble({
       const fileLook = [styles.file, self ? looks.fileSelf : looks.filePeer];
       attachment = open ? (
         <PressableScale
-          onPress={open}
+          onPress={attachmentPress(open)}
           onLongPress={longPress}
           delayLongPress={LONG_PRESS_MS}
           haptics={false}
@@ -356,7 +364,7 @@ const styles = StyleSheet.create({
   jumbo: { maxWidth: BUBBLE.maxWidth, paddingHorizontal: 4, paddingTop: 2 },
   failed: { opacity: FAILED_OPACITY },
   italic: { fontStyle: 'italic' },
-  quote: { borderStartWidth: 3, paddingStart: space.sm, marginBottom: space.xs },
+  quote: { [BORDER_START_WIDTH]: 3, [PADDING_START]: space.sm, marginBottom: space.xs },
   caption: { marginTop: 6 },
   photo: { width: PHOTO, height: PHOTO, borderRadius: radii.md, marginHorizontal: -6, marginTop: -2 },
   file: {

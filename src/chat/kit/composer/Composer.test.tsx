@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, type TextStyle } from 'react-native';
+import { getAnimatedStyle } from 'react-native-reanimated';
 
 import { t } from '../../../i18n';
 import { useUi } from '../../../state';
@@ -227,6 +228,18 @@ describe('the emoji dock', () => {
     await flush(300);
     expect(screen.getByRole('button', { name: t('emoji.keyboard') })).toBeTruthy();
     expect(screen.UNSAFE_getByType(EmojiPanel).props).toMatchObject({ width: 390, openCount: 1 });
+  });
+
+  it('shrinks the toggle to 0.88 while pressed, on the drawing thread', async () => {
+    setup({}, { inLayout: true });
+    const toggle = screen.getByRole('button', { name: t('emoji.open') });
+    const scale = () => (getAnimatedStyle(toggle).transform as { scale: number }[])[0].scale;
+    fireEvent(toggle, 'pressIn');
+    await flush(300);
+    expect(scale()).toBeCloseTo(0.88, 5);
+    fireEvent(toggle, 'pressOut');
+    await flush(300);
+    expect(scale()).toBeCloseTo(1, 5);
   });
 
   it('adds what the panel inserts to the text and tells of typing', async () => {

@@ -1,12 +1,5 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import {
-  Pressable,
-  StyleSheet,
-  TextInput,
-  View,
-  type AccessibilityActionEvent,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { StyleSheet, TextInput, View, type AccessibilityActionEvent, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { FadeIn, FadeOut, useAnimatedStyle, useSharedValue, withSpring } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -215,19 +208,21 @@ export const Composer = ({
                 </PressableScale>
               ) : null}
               <View style={[styles.field, looks.field]}>
-                <Pressable
+                <PressableScale
                   onPress={dock.toggle}
+                  haptics={false}
                   accessibilityRole="button"
                   accessibilityLabel={t(dock.open ? 'emoji.keyboard' : 'emoji.open')}
                   hitSlop={EMOJI_SLOP}
-                  style={({ pressed }) => [styles.emojiToggle, pressed && styles.emojiPressed]}
+                  pressScale={EMOJI_PRESSED_SCALE}
+                  style={styles.emojiToggle}
                 >
                   {dock.open ? (
                     <KeyboardGlyph size={GLYPH} color={looks.icon} />
                   ) : (
                     <SmileGlyph size={GLYPH} color={looks.icon} />
                   )}
-                </Pressable>
+                </PressableScale>
                 <TextInput
                   ref={inputRef}
                   testID="composer-input"
@@ -332,7 +327,6 @@ const styles = StyleSheet.create({
   elapsed: { minWidth: ELAPSED_MIN_WIDTH },
   hint: { flexShrink: 1 },
   emojiToggle: { ...EMOJI_TOGGLE, alignItems: 'center', justifyContent: 'center' },
-  emojiPressed: { transform: [{ scale: EMOJI_PRESSED_SCALE }] },
   input: {
     flex: 1,
     maxHeight: FIELD_MAX_HEIGHT,

@@ -1,1 +1,1 @@
-export { CallsTab as default } from '../../../calls/screens';
+export { CallsTab as default } from '../../../calls';

@@ -1,0 +1,2 @@
+export type { AppInfoPort } from './types';
+export { deviceAppInfo } from './device';

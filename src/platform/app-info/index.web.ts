@@ -1,0 +1,2 @@
+export type { AppInfoPort } from './types';
+export { browserAppInfo as deviceAppInfo } from './browser';

@@ -1,0 +1,2 @@
+export type { NetworkPort, NetworkReport } from './types';
+export { browserNetwork as deviceNetwork } from './browser';
