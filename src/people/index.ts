@@ -1,8 +1,10 @@
 import { api } from '../api';
+import { formatError, t } from '../i18n';
 import { deviceAppState } from '../platform/app-state';
 import { deviceContacts } from '../platform/contacts';
 import { deviceLocation } from '../platform/location';
-import { appStorage, useLobby, usePrefs, useSession } from '../state';
+import { appStorage, queryClient, toast, useLobby, usePrefs, useSession } from '../state';
+import { createAccount } from './account';
 import { createDeviceContacts } from './contacts/device';
 import { createContactsSubscription } from './contacts/subscription';
 import { createContactSync } from './contacts/sync';
@@ -53,6 +55,17 @@ export const useContactsOnTarnelo = createContactsSubscription({
   appState: deviceAppState,
 });
 
+export const { setStatus, setPrivacy, verifyPhone, uploadAvatar, removeAvatar, updateProfile } = createAccount({
+  client: api,
+  session: useSession,
+  queries: queryClient,
+  toast,
+  formatError,
+  t,
+});
+
+export { createAccount } from './account';
+export type { Account, AccountDeps, PrivacyFlags } from './account';
 export { createFriends } from './friends';
 export type { Friends, FriendsDeps } from './friends';
 export { CONTACTS_KEY_PREFIX, contactsSnapshotKey, createContactSync } from './contacts/sync';

@@ -31,7 +31,5 @@ export const FriendLinkScreen = plain('add.confirm', 'user-plus');
 /** The own friend link. */
 export const InviteScreen = plain('invite.title', 'share-2');
 export const ContactsScreen = plain('contacts.title', 'book', 'contacts.setupTitle');
-export const Profile = plain('me.title', 'user');
-export const AppearanceSettings = plain('me.appearance', 'sun');
-export const NotificationSettings = plain('me.sounds', 'bell');
-export const PrivacySettings = plain('me.privacy', 'lock');
+export { Profile } from './profile';
+export { AppearanceSettings, NotificationSettings, PrivacySettings } from './settings';

@@ -3,6 +3,7 @@
 const { CONTACT_ROUTES } = require('./contacts');
 const { FILE_MAX_BYTES } = require('./dm');
 const { RawAnswer, Refusal, bearerOf, readForm, readJson, refuse, sendJson, sendRaw } = require('./http');
+const { ACCOUNT_ROUTES } = require('./account');
 const { STORY_ROUTES } = require('./stories');
 const { ROOM_ROUTES } = require('./roomRoutes');
 const { PEOPLE_ROUTES } = require('./people');
@@ -57,6 +58,7 @@ const ROUTES = [
       return ok;
     },
   ],
+  ...ACCOUNT_ROUTES,
   ['POST', '/api/ws/token', ({ store, auth }) => store.mintStreamToken(auth)],
   ['POST', '/api/media/token', ({ store, auth }) => store.mintMediaToken(auth)],
   // This server sends no pushes: the app then never registers a device.
