@@ -2,8 +2,11 @@
 // this module: the session layer imports the people index, which must not load the screens.
 import { api } from '../api';
 import { formatError } from '../i18n';
-import { navigate, toast, useLobby, usePrefs } from '../state';
+import { deviceAppSettings } from '../platform/app-settings';
+import { confirm, navigate, replaceWith, toast, useLobby, usePrefs, useSession } from '../state';
+import { copyText, shareText } from '../ui';
 import { friends } from './appFriends';
+import { createContactsScreen } from './contacts/ContactsScreen';
 import {
   canOpenLocationSettings,
   currentPosition,
@@ -15,10 +18,15 @@ import {
   openLocationSettings,
   promptLocationServices,
   requestLocationAccess,
+  useContactsOnTarnelo,
   visibilityGeneration,
 } from './index';
+import { createFriendLinkScreen, createInviteScreen } from './links';
 import { createNearbyScreen } from './nearby/NearbyScreen';
 import { createUseNearby } from './nearby/useNearby';
+import { PhoneSheet } from './profile';
+
+const resolveAvatarUrl = (path: string | null | undefined) => api.resolveAvatarUrl(path);
 
 const useNearby = createUseNearby({
   client: api,
@@ -41,5 +49,35 @@ export const { NearbyScreen } = createNearbyScreen({
   request: (username, successText) => friends.request(username, successText),
   accept: (userId) => friends.accept(userId),
   openThread: (userId) => navigate({ pathname: '/dm/[peerId]', params: { peerId: String(userId) } }),
-  resolveAvatarUrl: (path) => api.resolveAvatarUrl(path),
+  resolveAvatarUrl,
+});
+
+export const { FriendLinkScreen } = createFriendLinkScreen({
+  client: api,
+  reloadFriends: () => friends.reload(),
+  toast,
+  formatError,
+  replaceWith,
+  resolveAvatarUrl,
+});
+
+export const { InviteScreen } = createInviteScreen({
+  client: api,
+  useUser: () => useSession((s) => s.user),
+  confirm,
+  shareText,
+  copyText,
+  toast,
+  formatError,
+  resolveAvatarUrl,
+});
+
+export const { ContactsScreen } = createContactsScreen({
+  useContacts: useContactsOnTarnelo,
+  PhoneSheet,
+  openAppSettings: () => void deviceAppSettings.openAppSettings().catch(() => undefined),
+  openOwnLink: () => navigate('/invite'),
+  request: (username, successText) => friends.request(username, successText),
+  accept: (userId) => friends.accept(userId),
+  resolveAvatarUrl,
 });

@@ -1,18 +1,6 @@
-// The people, account and settings screens as far as they are built: each shows its frame and
-// says there is nothing to show.
-import type { TextKey } from '../i18n';
+// The people, account and settings screens as far as they are built.
 import { t } from '../i18n';
-import { EmptyState, Header, Screen, iconFor, type IconName } from '../ui';
-
-const plain = (titleKey: TextKey, icon: IconName, emptyKey: TextKey = titleKey) =>
-  function PeopleScreen() {
-    return (
-      <Screen>
-        <Header back title={t(titleKey)} />
-        <EmptyState icon={iconFor(icon)} title={t(emptyKey)} style={{ flex: 1 }} />
-      </Screen>
-    );
-  };
+import { EmptyState, Header, Screen, iconFor } from '../ui';
 
 export const FriendsTab = () => (
   <Screen>
@@ -26,10 +14,5 @@ export const FriendsTab = () => (
   </Screen>
 );
 
-/** Somebody's friend link. */
-export const FriendLinkScreen = plain('add.confirm', 'user-plus');
-/** The own friend link. */
-export const InviteScreen = plain('invite.title', 'share-2');
-export const ContactsScreen = plain('contacts.title', 'book', 'contacts.setupTitle');
 export { Profile } from './profile';
 export { AppearanceSettings, NotificationSettings, PrivacySettings } from './settings';

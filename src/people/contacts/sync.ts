@@ -24,7 +24,10 @@ export const createContactSync = ({ storage, client, readDeviceContacts, signedI
     if (signedInUserId() !== accountId) throw new ServerError(0, 'session_changed');
   };
 
-  const syncContacts = async (accountId: number, { full = false }: { full?: boolean } = {}): Promise<ContactMatch[]> => {
+  const syncContacts = async (
+    accountId: number,
+    { full = false }: { full?: boolean } = {},
+  ): Promise<ContactMatch[]> => {
     const contacts = await readDeviceContacts();
     const names = new Map(contacts.map((c) => [c.phone, c.name]));
     const phones = contacts.map((c) => c.phone);

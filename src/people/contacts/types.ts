@@ -30,11 +30,4 @@ export type SyncPlan = {
 };
 
 export type ContactsState =
-  | 'unavailable'
-  | 'needPhone'
-  | 'checking'
-  | 'permissionBlocked'
-  | 'needPermission'
-  | 'ready'
-  | 'error'
-  | 'loading';
+  'unavailable' | 'needPhone' | 'checking' | 'permissionBlocked' | 'needPermission' | 'ready' | 'error' | 'loading';
