@@ -11,11 +11,9 @@ const NEARBY_TTL_SECONDS = 86400;
 const NEARBY_RADIUS_M = 25000;
 const EARTH_RADIUS_M = 6371000;
 
-/** Twelve letters and digits that follow from the seed: the same on every run. */
-const linkCodeOf = (seed) => {
-  const digest = crypto.createHash('sha256').update(seed).digest();
-  return [...digest.subarray(0, CODE_LENGTH)].map((byte) => CODE_ALPHABET[byte % CODE_ALPHABET.length]).join('');
-};
+/** Twelve random letters and digits: a link nobody can guess from the account. */
+const newLinkCode = () =>
+  Array.from({ length: CODE_LENGTH }, () => CODE_ALPHABET[crypto.randomInt(CODE_ALPHABET.length)]).join('');
 
 /** The great-circle distance between two positions in degrees, in metres. */
 const distanceM = (a, b) => {
@@ -41,16 +39,12 @@ const createPeople = ({ users, relationOf, relate, emit, now }) => {
   // userId → its link's code, and back; a reset gives the account a new one.
   const codeOfUser = new Map();
   const userOfCode = new Map();
-  const resets = new Map();
 
   const codeFor = (userId) => {
     let code = codeOfUser.get(userId);
-    if (!code) {
-      const seed = `friend-link:${userId}:${resets.get(userId) ?? 0}`;
-      code = linkCodeOf(seed);
-      codeOfUser.set(userId, code);
-      userOfCode.set(code, userId);
-    }
+    while (!code || (userOfCode.has(code) && userOfCode.get(code) !== userId)) code = newLinkCode();
+    codeOfUser.set(userId, code);
+    userOfCode.set(code, userId);
     return code;
   };
 
@@ -65,7 +59,6 @@ const createPeople = ({ users, relationOf, relate, emit, now }) => {
       const old = codeOfUser.get(userId);
       if (old) userOfCode.delete(old);
       codeOfUser.delete(userId);
-      resets.set(userId, (resets.get(userId) ?? 0) + 1);
       return linkAnswer(userId, origin);
     },
 
@@ -145,13 +138,21 @@ const createPeople = ({ users, relationOf, relate, emit, now }) => {
 const originOf = (headers) => `http://${headers.host ?? 'localhost'}`;
 
 const PEOPLE_ROUTES = [
-  ['GET', '/api/me/friend-link', ({ store, auth, headers }) => store.people.friendLinks.mine(auth.userId, originOf(headers))],
+  [
+    'GET',
+    '/api/me/friend-link',
+    ({ store, auth, headers }) => store.people.friendLinks.mine(auth.userId, originOf(headers)),
+  ],
   [
     'POST',
     '/api/me/friend-link/reset',
     ({ store, auth, headers }) => store.people.friendLinks.reset(auth.userId, originOf(headers)),
   ],
-  ['GET', '/api/friend-link/{code}', ({ store, auth, params }) => store.people.friendLinks.owner(auth.userId, params.code)],
+  [
+    'GET',
+    '/api/friend-link/{code}',
+    ({ store, auth, params }) => store.people.friendLinks.owner(auth.userId, params.code),
+  ],
   [
     'POST',
     '/api/friend-link/{code}',
@@ -163,4 +164,4 @@ const PEOPLE_ROUTES = [
   ['POST', '/api/nearby/search', ({ store, auth, body }) => store.people.nearby.search(auth.userId, body)],
 ];
 
-module.exports = { NEARBY_RADIUS_M, NEARBY_TTL_SECONDS, PEOPLE_ROUTES, createPeople, distanceM, linkCodeOf };
+module.exports = { NEARBY_RADIUS_M, NEARBY_TTL_SECONDS, PEOPLE_ROUTES, createPeople, distanceM };
