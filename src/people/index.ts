@@ -1,13 +1,15 @@
 import { api } from '../api';
 import { formatError, t } from '../i18n';
+import { deviceAppSettings } from '../platform/app-settings';
 import { deviceAppState } from '../platform/app-state';
 import { deviceContacts } from '../platform/contacts';
 import { deviceLocation } from '../platform/location';
 import { appStorage, queryClient, toast, useLobby, usePrefs, useSession } from '../state';
 import { createAccount } from './account';
-import { createDeviceContacts } from './contacts/device';
+import { contactsAvailable, createDeviceContacts } from './contacts/device';
 import { createContactsSubscription } from './contacts/subscription';
 import { createContactSync } from './contacts/sync';
+import { PhoneSheetStandIn, createFriendsTab } from './friendsTab';
 import { createNearbyListing } from './nearby/listing';
 import { createLocationOps } from './nearby/location';
 
@@ -31,9 +33,6 @@ export const { keepNearbyListing, hideFromNearby, noteListingRefreshed, noteVisi
     location: { locationAccess, locationServicesOn, currentPosition },
     now: () => Date.now(),
   });
-
-/** Android always has an address book to read. */
-export const contactsAvailable = true;
 
 export const { contactsAccess, requestContactsAccess, readDeviceContacts, onDeviceContactsChanged } =
   createDeviceContacts({ port: deviceContacts, appState: deviceAppState });
@@ -66,11 +65,23 @@ export const { setStatus, setPrivacy, verifyPhone, uploadAvatar, removeAvatar, u
 
 export { createAccount } from './account';
 export type { Account, AccountDeps, PrivacyFlags } from './account';
+
+export const FriendsTab = createFriendsTab({
+  useContacts: useContactsOnTarnelo,
+  openAppSettings: () => deviceAppSettings.openAppSettings(),
+  PhoneSheet: PhoneSheetStandIn,
+});
+
 export { createFriends } from './friends';
 export type { Friends, FriendsDeps } from './friends';
 export { CONTACTS_KEY_PREFIX, contactsSnapshotKey, createContactSync } from './contacts/sync';
 export type { ContactSync, ContactSyncDeps } from './contacts/sync';
-export { CONTACTS_CHANGE_DEBOUNCE_MS, createDeviceContacts, toDeviceContacts } from './contacts/device';
+export {
+  CONTACTS_CHANGE_DEBOUNCE_MS,
+  contactsAvailable,
+  createDeviceContacts,
+  toDeviceContacts,
+} from './contacts/device';
 export type { DeviceContacts, DeviceContactsDeps } from './contacts/device';
 export { FULL_SYNC_MS, parseSnapshot, planSync } from './contacts/plan';
 export { CONTACTS_STALE_MS, contactsStateOf, createContactsSubscription } from './contacts/subscription';
@@ -104,8 +115,27 @@ export { Explainer, Fact } from './nearby/Explainer';
 export { PersonRow, distanceText } from './nearby/PersonRow';
 export { toPermissionAccess } from './permissionAccess';
 export type { PermissionAccess, PermissionAnswer } from './permissionAccess';
-export { FriendSheet, PeopleSheetServicesProvider, PersonSheet, usePeopleSheetServices } from './sheets';
-export type { FriendSheetProps, PeopleSheetServices, PersonRelation, PersonSheetProps, SheetPerson } from './sheets';
+export { SEARCH_FROM, buildFriendSections, createFriendsTab, friendRowKey, showsFriendSearch } from './friendsTab';
+export type { FriendRow, FriendSection, FriendSectionKey, FriendsTabDeps } from './friendsTab';
+export {
+  AddFriendSheet,
+  ContactSheet,
+  FriendSheet,
+  PeopleSheetServicesProvider,
+  PersonSheet,
+  addFriendTarget,
+  usePeopleSheetServices,
+} from './sheets';
+export type {
+  AddFriendSheetProps,
+  AddFriendTarget,
+  ContactSheetProps,
+  FriendSheetProps,
+  PeopleSheetServices,
+  PersonRelation,
+  PersonSheetProps,
+  SheetPerson,
+} from './sheets';
 export {
   AndroidUpdateRow,
   AppUpdateHost,

@@ -1,9 +1,13 @@
-import { PHONE_RE, displayPhone, normalizePhone } from '../../i18n';
+// The phone rules' own module: plain node loads this file for the benchmark.
+import { PHONE_RE, displayPhone, normalizePhone } from '../../i18n/phone';
 import type { AppStatePort } from '../../platform/app-state';
 import type { AddressBookEntry, ContactsPort } from '../../platform/contacts';
 import { toPermissionAccess, type PermissionAccess } from '../permissionAccess';
 
 import type { DeviceContact } from './types';
+
+/** Android always has an address book to read. */
+export const contactsAvailable = true;
 
 /** How long the address book must stay quiet before a burst of changes counts as one. */
 export const CONTACTS_CHANGE_DEBOUNCE_MS = 750;
