@@ -131,9 +131,17 @@ describe('friend links, contacts and people nearby', () => {
         await bPage.waitForURL(/\/friends$/, LONG_WAIT);
         await settle(bPage);
         await shot(bPage, 'added', 'b');
+        // Both friends tabs show the other.
+        await bPage.getByText(aUser.username, { exact: true }).first().waitFor(LONG_WAIT);
+        await aPage.goto(`${harness.server.url}/friends`);
+        await aPage.getByText(bUser.username, { exact: true }).first().waitFor(LONG_WAIT);
+        await settle(aPage);
+        await shot(aPage, 'friends', 'a');
         const [aApi, bApi] = [await harness.apiSession(aPhone), await harness.apiSession(bPhone)];
         assert.deepEqual(await friendIds(aApi), [bUser.id]);
         assert.deepEqual(await friendIds(bApi), [aUser.id]);
+        await aPage.goto(`${harness.server.url}/invite`);
+        await linkText.waitFor(LONG_WAIT);
 
         // A makes a new link: the QR and the text change, and B's old link stops working.
         await aPage.getByRole('button', { name: text.reset, exact: true }).click();

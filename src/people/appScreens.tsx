@@ -26,6 +26,8 @@ import { createNearbyScreen } from './nearby/NearbyScreen';
 import { createUseNearby } from './nearby/useNearby';
 import { PhoneSheet } from './profile';
 
+const useHasAccessToken = () => useSession((s) => s.accessToken !== '');
+
 const resolveAvatarUrl = (path: string | null | undefined) => api.resolveAvatarUrl(path);
 
 const useNearby = createUseNearby({
@@ -58,12 +60,14 @@ export const { FriendLinkScreen } = createFriendLinkScreen({
   toast,
   formatError,
   replaceWith,
+  useHasAccessToken,
   resolveAvatarUrl,
 });
 
 export const { InviteScreen } = createInviteScreen({
   client: api,
   useUser: () => useSession((s) => s.user),
+  useHasAccessToken,
   confirm,
   shareText,
   copyText,

@@ -15,6 +15,8 @@ export type FriendLinkScreenDeps = {
   toast: { success(text: string): void };
   formatError(error: unknown): string;
   replaceWith(href: Href): void;
+  /** Whether an access token is held, read with a hook: at a cold start only the refresh token is. */
+  useHasAccessToken(): boolean;
   resolveAvatarUrl(path: string | null | undefined): string | null;
 };
 
@@ -85,9 +87,10 @@ export const createFriendLinkScreen = (deps: FriendLinkScreenDeps) => {
     const [owner, setOwner] = useState<FriendLinkOwner | null>(null);
     const [error, setError] = useState<string | null>(null);
     const [loading, setLoading] = useState(false);
+    const hasToken = deps.useHasAccessToken();
 
     useEffect(() => {
-      if (!code) return;
+      if (!code || !hasToken) return;
       let live = true;
       setOwner(null);
       setError(null);
@@ -98,7 +101,7 @@ export const createFriendLinkScreen = (deps: FriendLinkScreenDeps) => {
       return () => {
         live = false;
       };
-    }, [code]);
+    }, [code, hasToken]);
 
     const add = async () => {
       if (!code || !owner || loading) return;

@@ -12,6 +12,8 @@ export type InviteScreenDeps = {
   client: Pick<ServerClient, 'myFriendLink' | 'resetFriendLink'>;
   /** The signed-in user, read with a hook. */
   useUser(): SessionUser | null;
+  /** Whether an access token is held, read with a hook: at a cold start only the refresh token is. */
+  useHasAccessToken(): boolean;
   confirm(request: ConfirmRequest): Promise<boolean>;
   shareText(message: string, fallback: string): Promise<void>;
   copyText(text: string): Promise<void>;
@@ -38,6 +40,7 @@ export const createInviteScreen = (deps: InviteScreenDeps) => {
   function InviteScreen() {
     useAppearance();
     const user = deps.useUser();
+    const hasToken = deps.useHasAccessToken();
     const queries = useQueryClient();
     const link = useQuery({
       queryKey: QK.friendLink(),
@@ -45,7 +48,7 @@ export const createInviteScreen = (deps: InviteScreenDeps) => {
       // Fetched once and kept: the link changes only by a reset, whose answer goes in directly.
       staleTime: Infinity,
       retry: 2,
-      enabled: user !== null,
+      enabled: user !== null && hasToken,
     });
     if (!user) return null;
 
@@ -123,7 +126,13 @@ export const createInviteScreen = (deps: InviteScreenDeps) => {
                 style={styles.button}
               />
             </View>
-            <Button title={t('invite.reset')} variant="ghost" disabled={!url} onPress={() => void reset()} />
+            <Button
+              title={t('invite.reset')}
+              variant="ghost"
+              disabled={!url}
+              onPress={() => void reset()}
+              style={styles.reset}
+            />
           </ScrollView>
         )}
       </Screen>
@@ -149,4 +158,5 @@ const styles = StyleSheet.create({
   link: { writingDirection: 'ltr', textAlign: 'center', alignSelf: 'stretch' },
   buttons: { flexDirection: 'row', gap: space.md },
   button: { flex: 1 },
+  reset: { alignSelf: 'center' },
 });

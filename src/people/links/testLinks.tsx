@@ -42,6 +42,7 @@ export const linkWorld = (server: TestServer, me: TestAccount, client: ServerCli
       },
     },
     formatError,
+    useHasAccessToken: () => true,
     replaceWith: (href) => {
       order.push('replace');
       navigation.replaceWith(href);
@@ -51,6 +52,7 @@ export const linkWorld = (server: TestServer, me: TestAccount, client: ServerCli
   const { InviteScreen } = createInviteScreen({
     client,
     useUser: () => user,
+    useHasAccessToken: () => true,
     confirm,
     shareText: async (message, fallback) => void shared.push({ message, fallback }),
     copyText: async (text) => void copied.push(text),
