@@ -114,6 +114,7 @@ describe('friend links, contacts and people nearby', () => {
         const shown = (await linkText.innerText()).trim();
         assert.match(shown, /^127\.0\.0\.1:\d+\/add\/[A-Za-z0-9]{12}$/);
         const url = `http://${shown}`;
+        const oldCode = url.slice(-12);
         await settle(aPage);
         await shot(aPage, 'own-link', 'a');
 
@@ -218,7 +219,11 @@ describe('friend links, contacts and people nearby', () => {
         await shot(bPage, 'nearby-gone', 'b');
 
         assert.deepEqual(a.problems, []);
-        assert.deepEqual(b.problems, []);
+        // The reset link's refusal is the flow's own doing.
+        assert.deepEqual(
+          b.problems.filter((p) => !(/status of 404/.test(p) && p.includes(`/api/friend-link/${oldCode}`))),
+          [],
+        );
       } finally {
         await a.close();
         await b?.close();

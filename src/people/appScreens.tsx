@@ -36,6 +36,7 @@ const useNearby = createUseNearby({
   location: { locationAccess, requestLocationAccess, locationServicesOn, promptLocationServices, currentPosition },
   prefs: usePrefs,
   lobby: useLobby,
+  session: useSession,
   toast,
   formatError,
 });

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useStore } from 'zustand';
 
-import type { LobbyStore } from '../../state';
+import type { LobbyStore, SessionStore } from '../../state';
 import { useKitPorts } from '../../ui';
 import type { PersonRelation } from '../sheets/types';
 import { createNearbyModel, type NearbyDeps, type NearbyState } from './nearbyModel';
@@ -18,19 +18,23 @@ export type NearbyView = Omit<NearbyState, 'people'> & {
   refresh(): Promise<void>;
 };
 
-export type UseNearbyDeps = NearbyDeps & { lobby: LobbyStore };
+export type UseNearbyDeps = NearbyDeps & { lobby: LobbyStore; session: SessionStore };
 
 /** The nearby screen's hook: a load at first show and on every return to the foreground. */
-export const createUseNearby = ({ lobby, ...deps }: UseNearbyDeps) =>
+export const createUseNearby = ({ lobby, session, ...deps }: UseNearbyDeps) =>
   function useNearby(): NearbyView {
     const [model] = useState(() => createNearbyModel(deps));
     const { appState } = useKitPorts();
+    // At a cold start only the refresh token is held: the first load waits for an access token
+    // rather than be refused.
+    const hasToken = useStore(session, (s) => s.accessToken !== '');
     useEffect(() => {
+      if (!hasToken) return;
       void model.refresh();
       return appState.subscribe((state) => {
         if (state === 'active') void model.refresh();
       });
-    }, [model, appState]);
+    }, [model, appState, hasToken]);
 
     const state = useStore(model.store);
     const friends = useStore(lobby, (s) => s.friends);
