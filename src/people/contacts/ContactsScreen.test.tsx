@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { BLOCKED, DENIED, GRANTED } from '../../platform/contacts/memory';
 import { toSessionUser, useLobby, useSession, useUi } from '../../state';
-import { startTestServer, type TestAccount, type TestServer } from '../../testing/referenceServer';
+import { startTestServer, type TestServer } from '../../testing/referenceServer';
 import { contactsWorld } from './testContactsScreen';
 
 let server: TestServer;
