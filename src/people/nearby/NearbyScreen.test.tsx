@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { useLobby, useUi } from '../../state';
 import { startTestServer, type TestAccount, type TestServer } from '../../testing/referenceServer';
+import { FriendSheet, PersonSheet } from '../sheets';
 import { nearbyWorld } from './testNearby';
 
 let server: TestServer;
@@ -28,6 +29,13 @@ afterEach(() => {
   world.done();
 });
 
+const lobbyFriend = (user_id: number, username: string) => ({
+  user_id,
+  username,
+  status: 'accepted' as const,
+  online: false,
+  presence: 'offline' as const,
+});
 const toasts = () => useUi.getState().toasts.map(({ kind, text }) => ({ kind, text }));
 // Listings stay on the shared server between tests: a spot of its own keeps a list empty.
 const alone = () => ({ latitude: -30 - phones, longitude: 10, accuracy: 500 });
@@ -134,7 +142,7 @@ describe('NearbyScreen', () => {
     expect(screen.getAllByLabelText('Message')).toHaveLength(2);
   });
 
-  it('a friend opens the friend sheet, anyone else the person sheet with the distance', async () => {
+  it('anyone but a friend opens the person sheet with the distance; a friend the live friend sheet', async () => {
     const [friend, stranger] = [await account('Reza'), await account('Nima')];
     await server.relate(me, friend);
     await world.listNear(friend);
@@ -142,7 +150,24 @@ describe('NearbyScreen', () => {
     await world.friends.reload();
     world.render();
     fireEvent.press(await screen.findByText(stranger.user.username));
-    await waitFor(() => expect(screen.getAllByText('About 2 km').length).toBeGreaterThan(2));
-    expect(screen.getAllByText('Add friend').length).toBeGreaterThan(0);
+    expect(screen.UNSAFE_getByType(PersonSheet).props.person).toEqual({
+      user_id: stranger.user.id,
+      username: stranger.user.username,
+      avatar_url: undefined,
+      title: stranger.user.username,
+      subtitle: 'About 2 km',
+      relation: 'none',
+    });
+
+    fireEvent.press(screen.getByText(friend.user.username));
+    const shown = () => screen.UNSAFE_getByType(FriendSheet).props.friend;
+    expect(shown()).toMatchObject({ user_id: friend.user.id, status: 'accepted' });
+    // The sheet shows the lobby's live entry, and closes once the friend is gone from it.
+    act(() => useLobby.getState().setFriends(useLobby.getState().friends.map((f) => ({ ...f, online: true }))));
+    expect(shown()).toMatchObject({ user_id: friend.user.id, online: true });
+    act(() => useLobby.getState().setFriends([]));
+    expect(shown()).toBeNull();
+    act(() => useLobby.getState().setFriends([{ ...lobbyFriend(friend.user.id, friend.user.username) }]));
+    expect(shown()).toBeNull();
   });
 });
