@@ -217,7 +217,8 @@ export const Card = ({ children, style }: CardProps) => {
 
 const styles = StyleSheet.create({
   // The browser's switch mixes logical and physical sides and throws its thumb off the track in a
-  // right-to-left page: laid out left to right, then mirrored, it is on at the start side.
+  // right-to-left page: laid out left to right, then mirrored, it is off at the start side as on
+  // a phone.
   mirroredSwitch: { direction: 'ltr', transform: [{ scaleX: -1 }] },
   section: { minHeight: 42, flexDirection: 'row', alignItems: 'center', gap: space.sm },
   sectionTrailing: { marginStart: 'auto' },
