@@ -72,13 +72,14 @@ describe('FriendLinkScreen', () => {
   });
 
   it('adds: the server makes both friends, the list reloads before the toast, then the friends tab', async () => {
-    world.render(<world.FriendLinkScreen code={codeOf(await linkOf(other))} />);
+    const code = codeOf(await linkOf(other));
+    world.render(<world.FriendLinkScreen code={code} />);
     await screen.findByText(`Add ${other.user.username} to your friends?`);
     fireEvent.press(screen.getByText('Add friend'));
     await waitFor(() => expect(world.router.calls).toEqual([FRIENDS_TAB]));
     expect(world.order).toEqual(['reloaded', `toast You and ${other.user.username} are now friends`, 'replace']);
     expect(useLobby.getState().friends.map((f) => [f.user_id, f.status])).toEqual([[other.user.id, 'accepted']]);
-    expect(server.served().filter((r) => r.startsWith('POST /api/friend-link/'))).toHaveLength(1);
+    expect(server.served().filter((r) => r === `POST /api/friend-link/${code}`)).toHaveLength(1);
   });
 
   it('a failed add keeps the screen and shows the error in place of the card', async () => {
@@ -154,6 +155,9 @@ describe('InviteScreen over a held answer', () => {
     held = await startHttpServer((req) => answer(req));
   });
   afterAll(() => held.close());
+  beforeEach(() => {
+    held.requests.length = 0;
+  });
   afterEach(() => release());
 
   const heldWorld = () => {
@@ -188,7 +192,6 @@ describe('InviteScreen over a held answer', () => {
 
   it('a link that cannot be fetched, after two retries, shows the error with Try again', async () => {
     answer = () => ({ status: 500, body: { error: 'internal_error' } });
-    held.requests.length = 0;
     const local = heldWorld();
     local.render(<local.InviteScreen />);
     await screen.findByText('Try again', undefined, { timeout: 5000 });

@@ -37,8 +37,6 @@ const lobbyFriend = (user_id: number, username: string) => ({
   presence: 'offline' as const,
 });
 const toasts = () => useUi.getState().toasts.map(({ kind, text }) => ({ kind, text }));
-// Listings stay on the shared server between tests: a spot of its own keeps a list empty.
-const alone = () => ({ latitude: -30 - phones, longitude: 10, accuracy: 500 });
 const NOT_ASKED = { granted: false, status: 'undetermined', canAskAgain: true } as const;
 
 describe('NearbyScreen', () => {
@@ -88,14 +86,13 @@ describe('NearbyScreen', () => {
     world.location.state.servicesOn = true;
     fireEvent.press(screen.getByText('Turn on'));
     await screen.findByText('Location not found');
-    world.location.state.fresh = alone();
+    world.location.state.fresh = { latitude: 35.7, longitude: -40, accuracy: 500 };
     fireEvent.press(screen.getByText('Try again'));
     await screen.findByText('Nobody around right now');
     expect(screen.getByText('Turn on “Show me too” so people nearby can find you too.')).toBeTruthy();
   });
 
   it('the switch lists the user with the hours of the time to live, and takes them off again', async () => {
-    world.location.state.fresh = alone();
     world.render();
     const toggle = await screen.findByLabelText('Show me too');
     fireEvent(toggle, 'valueChange', true);

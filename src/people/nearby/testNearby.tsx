@@ -11,9 +11,9 @@ import { createLocationOps } from './location';
 import { createNearbyScreen } from './NearbyScreen';
 import { createUseNearby } from './useNearby';
 
-// About 2.2 km apart on the 0.01° grid.
-export const HERE = { latitude: 35.7, longitude: 51.4, accuracy: 500 };
-export const NEAR = { lat: 35.72, lon: 51.4 };
+// Listings stay on the shared server between tests: each world has a spot of its own, half a
+// degree (some 55 km) from the last, and its neighbours 0.02° (about 2.2 km) north of it.
+let spots = 0;
 
 /** The nearby screen for `me` over the reference server, with an in-memory location. */
 export const nearbyWorld = (server: TestServer, me: TestAccount) => {
@@ -21,8 +21,9 @@ export const nearbyWorld = (server: TestServer, me: TestAccount) => {
   const session = createSessionStore(makeAppStorage(memoryStore()), client);
   session.getState().adoptTokenPair({ access_token: me.accessToken, refresh_token: me.refreshToken });
   const prefs = createPrefsStore(makeAppStorage(memoryStore()));
+  const latitude = 20 + 0.5 * ++spots;
   const location = memoryLocation();
-  location.state.fresh = HERE;
+  location.state.fresh = { latitude, longitude: 51.4, accuracy: 500 };
   const ops = createLocationOps(location);
   const listing = createNearbyListing({ client, prefs, session, location: ops, now: () => Date.now() });
   const queries = createQueryClient();
@@ -55,6 +56,7 @@ export const nearbyWorld = (server: TestServer, me: TestAccount) => {
   const sheets = sheetServices(server, me);
   const render = () => renderWithSheets(<NearbyScreen />, sheets.services);
   /** Lists `who` near the user. */
-  const listNear = (who: TestAccount) => server.as(who).call('PUT', '/api/nearby/me', NEAR);
+  const listNear = (who: TestAccount) =>
+    server.as(who).call('PUT', '/api/nearby/me', { lat: Math.round((latitude + 0.02) * 100) / 100, lon: 51.4 });
   return { render, location, prefs, friends, threads, settingsOpened, listNear, done: () => queries.clear() };
 };
