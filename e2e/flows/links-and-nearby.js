@@ -42,7 +42,7 @@ const TEXTS = {
 };
 
 // Each look has its own three accounts: the server keeps its accounts for the whole run.
-const phoneOf = (lookIndex, n) => `0936${String(100 + lookIndex)}${String(n).padStart(4, '0')}`;
+const phoneOf = (lookIndex, n) => `0938${String(100 + lookIndex)}${String(n).padStart(4, '0')}`;
 
 // About 2.2 km apart, both already on the 0.01° grid the browser's position is rounded to.
 const HERE = { latitude: 35.7, longitude: 51.4 };
