@@ -6,7 +6,7 @@ const { describe, it } = require('node:test');
 
 const harness = require('../harness');
 
-const phoneOf = (lookIndex, n) => `0936${String(100 + lookIndex)}${String(n).padStart(4, '0')}`;
+const phoneOf = (lookIndex, n) => `0936${String(300 + lookIndex)}${String(n).padStart(4, '0')}`;
 const LONG_WAIT = { timeout: 30000 };
 
 const SCRIPT = '<script>document.title = "ran as the app"</script>';

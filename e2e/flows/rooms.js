@@ -66,7 +66,7 @@ const LINES = {
 };
 
 // Each look has its own two accounts: the server keeps its accounts for the whole run.
-const phoneOf = (lookIndex, n) => `0936${String(100 + lookIndex)}${String(n).padStart(4, '0')}`;
+const phoneOf = (lookIndex, n) => `0936${String(400 + lookIndex)}${String(n).padStart(4, '0')}`;
 
 // Lets entering motions and sheet slides finish before a screenshot.
 const settle = (page) => page.waitForTimeout(600);

@@ -36,7 +36,7 @@ const STORY_TEXT = {
 };
 const CAPTION = { en: 'The view from the top', fa: 'منظره از بالای کوه' };
 
-const phoneOf = (lookIndex, n) => `0936${String(200 + lookIndex)}${String(n).padStart(4, '0')}`;
+const phoneOf = (lookIndex, n) => `0936${String(500 + lookIndex)}${String(n).padStart(4, '0')}`;
 const LONG_WAIT = { timeout: 30000 };
 const settle = (page) => page.waitForTimeout(700);
 const PERSIAN_DIGIT = /[۰-۹]/;

@@ -67,13 +67,22 @@ const stop = async () => {
 };
 
 /**
- * Opens the app in a new browser context for `look` and waits until it has drawn. `problems`
+ * Opens the app in a new browser context for `look` and waits until it has drawn. `contextOptions`
+ * add to the context's (a position, permissions); `beforeLoad` ({script, arg}) runs in each page
+ * before the app. `problems`
  * collects what a person would notice went wrong: page errors, console errors, failed requests
  * and server errors.
  */
-const openApp = async (look, { path: route = '/' } = {}) => {
-  const context = await browser.newContext({ ...PHONE, locale: look.locale, colorScheme: look.colorScheme });
+const openApp = async (look, { path: route = '/', contextOptions = {}, beforeLoad } = {}) => {
+  const context = await browser.newContext({
+    ...PHONE,
+    ...contextOptions,
+    locale: look.locale,
+    colorScheme: look.colorScheme,
+  });
   contexts.add(context);
+  // Runs in every page of the context before the app's own scripts: what a device would hold.
+  if (beforeLoad) await context.addInitScript(beforeLoad.script, beforeLoad.arg);
   await addEmojiFont(context, server.url);
   const page = await context.newPage();
   const problems = [];

@@ -1,13 +1,13 @@
 import { api } from '../api';
-import { deviceAppSettings } from '../platform/app-settings';
+import { formatError, t } from '../i18n';
 import { deviceAppState } from '../platform/app-state';
 import { deviceContacts } from '../platform/contacts';
 import { deviceLocation } from '../platform/location';
-import { appStorage, useLobby, usePrefs, useSession } from '../state';
+import { appStorage, queryClient, toast, useLobby, usePrefs, useSession } from '../state';
+import { createAccount } from './account';
 import { contactsAvailable, createDeviceContacts } from './contacts/device';
 import { createContactsSubscription } from './contacts/subscription';
 import { createContactSync } from './contacts/sync';
-import { PhoneSheetStandIn, createFriendsTab } from './friendsTab';
 import { createNearbyListing } from './nearby/listing';
 import { createLocationOps } from './nearby/location';
 
@@ -20,15 +20,17 @@ export const {
   promptLocationServices,
   openLocationSettings,
   currentPosition,
+  canOpenLocationSettings,
 } = createLocationOps(deviceLocation);
 
-export const { keepNearbyListing, hideFromNearby, noteListingRefreshed } = createNearbyListing({
-  client: api,
-  prefs: usePrefs,
-  session: useSession,
-  location: { locationAccess, locationServicesOn, currentPosition },
-  now: () => Date.now(),
-});
+export const { keepNearbyListing, hideFromNearby, noteListingRefreshed, noteVisibilityTurnedOn, visibilityGeneration } =
+  createNearbyListing({
+    client: api,
+    prefs: usePrefs,
+    session: useSession,
+    location: { locationAccess, locationServicesOn, currentPosition },
+    now: () => Date.now(),
+  });
 
 export const { contactsAccess, requestContactsAccess, readDeviceContacts, onDeviceContactsChanged } =
   createDeviceContacts({ port: deviceContacts, appState: deviceAppState });
@@ -50,11 +52,17 @@ export const useContactsOnTarnelo = createContactsSubscription({
   appState: deviceAppState,
 });
 
-export const FriendsTab = createFriendsTab({
-  useContacts: useContactsOnTarnelo,
-  openAppSettings: () => deviceAppSettings.openAppSettings(),
-  PhoneSheet: PhoneSheetStandIn,
+export const { setStatus, setPrivacy, verifyPhone, uploadAvatar, removeAvatar, updateProfile } = createAccount({
+  client: api,
+  session: useSession,
+  queries: queryClient,
+  toast,
+  formatError,
+  t,
 });
+
+export { createAccount } from './account';
+export type { Account, AccountDeps, PrivacyFlags } from './account';
 
 export { createFriends } from './friends';
 export type { Friends, FriendsDeps } from './friends';
@@ -84,12 +92,19 @@ export {
   FRESH_POSITION_WAIT_MS,
   LAST_KNOWN_MAX_AGE_MS,
   MAX_USEFUL_ACCURACY_M,
-  canOpenLocationSettings,
   createLocationOps,
 } from './nearby/location';
 export type { LocationFix, LocationOps } from './nearby/location';
-export { LISTING_REFRESH_MS, planListing } from './nearby/rules';
-export type { ListingInputs, ListingPlan } from './nearby/rules';
+export { LISTING_REFRESH_MS, distanceBand, planListing, withLiveRelations } from './nearby/rules';
+export type { DistanceBand, ListingInputs, ListingPlan } from './nearby/rules';
+export { createNearbyModel, radiusKm, visibleHours } from './nearby/nearbyModel';
+export type { NearbyDeps, NearbyModel, NearbyPhase, NearbyState } from './nearby/nearbyModel';
+export { createUseNearby } from './nearby/useNearby';
+export type { NearbyPerson, NearbyView, UseNearbyDeps } from './nearby/useNearby';
+export { createNearbyScreen } from './nearby/NearbyScreen';
+export type { NearbyScreenDeps } from './nearby/NearbyScreen';
+export { Explainer, Fact } from './nearby/Explainer';
+export { PersonRow, distanceText } from './nearby/PersonRow';
 export { toPermissionAccess } from './permissionAccess';
 export type { PermissionAccess, PermissionAnswer } from './permissionAccess';
 export { SEARCH_FROM, buildFriendSections, createFriendsTab, friendRowKey, showsFriendSearch } from './friendsTab';

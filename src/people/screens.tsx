@@ -1,26 +1,3 @@
-// The people, account and settings screens as far as they are built: each shows its frame and
-// says there is nothing to show.
-import type { TextKey } from '../i18n';
-import { t } from '../i18n';
-import { EmptyState, Header, Screen, iconFor, type IconName } from '../ui';
-
-const plain = (titleKey: TextKey, icon: IconName, emptyKey: TextKey = titleKey) =>
-  function PeopleScreen() {
-    return (
-      <Screen>
-        <Header back title={t(titleKey)} />
-        <EmptyState icon={iconFor(icon)} title={t(emptyKey)} style={{ flex: 1 }} />
-      </Screen>
-    );
-  };
-
-/** Somebody's friend link. */
-export const FriendLinkScreen = plain('add.confirm', 'user-plus');
-/** The own friend link. */
-export const InviteScreen = plain('invite.title', 'share-2');
-export const ContactsScreen = plain('contacts.title', 'book', 'contacts.setupTitle');
-export const NearbyScreen = plain('nearby.title', 'map-pin', 'nearby.introTitle');
-export const Profile = plain('me.title', 'user');
-export const AppearanceSettings = plain('me.appearance', 'sun');
-export const NotificationSettings = plain('me.sounds', 'bell');
-export const PrivacySettings = plain('me.privacy', 'lock');
+// The account and settings screens, as the routes bind them.
+export { Profile } from './profile';
+export { AppearanceSettings, NotificationSettings, PrivacySettings } from './settings';

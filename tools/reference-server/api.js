@@ -3,8 +3,10 @@
 const { CONTACT_ROUTES } = require('./contacts');
 const { FILE_MAX_BYTES } = require('./dm');
 const { RawAnswer, Refusal, bearerOf, readForm, readJson, refuse, sendJson, sendRaw } = require('./http');
+const { ACCOUNT_ROUTES } = require('./account');
 const { STORY_ROUTES } = require('./stories');
 const { ROOM_ROUTES } = require('./roomRoutes');
+const { PEOPLE_ROUTES } = require('./people');
 
 const ok = {};
 
@@ -56,12 +58,14 @@ const ROUTES = [
       return ok;
     },
   ],
+  ...ACCOUNT_ROUTES,
   ['POST', '/api/ws/token', ({ store, auth }) => store.mintStreamToken(auth)],
   ['POST', '/api/media/token', ({ store, auth }) => store.mintMediaToken(auth)],
   // This server sends no pushes: the app then never registers a device.
   ['GET', '/api/push/config', () => ({ fcm: false })],
 
   ...ROOM_ROUTES,
+  ...PEOPLE_ROUTES,
   ['GET', '/api/friends', ({ store, auth }) => ({ friends: store.friendsOf(auth.userId) })],
   ['POST', '/api/friends/request', ({ store, auth, body }) => store.friendChanges.request(auth.userId, body)],
   [

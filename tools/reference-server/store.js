@@ -3,12 +3,14 @@
 // number, so the same requests always give the same answers; tokens are random and opaque.
 const crypto = require('node:crypto');
 
+const { createAccountChanges } = require('./account');
 const { createCalls } = require('./calls');
 const { createDirectMessages } = require('./dm');
 const { createFriendChanges } = require('./friends');
 const { refuse } = require('./http');
 const { createStories } = require('./stories');
 const { createRooms } = require('./rooms');
+const { createPeople } = require('./people');
 
 const SECOND = 1000;
 const MINUTE = 60 * SECOND;
@@ -129,9 +131,8 @@ const createStore = ({ now = () => Date.now() } = {}) => {
     return { access_token: issueAccess(session), refresh_token: refreshToken, user: profileOf(userId) };
   };
 
-  const verifyCode = (rawPhone, code) => {
-    const phone = localPhone(rawPhone);
-    if (!phone) refuse(400, 'invalid_phone');
+  /** Uses up the code sent to the local number, or refuses with `invalid_code`. */
+  const takeCode = (phone, code) => {
     const entry = codes.get(phone);
     if (!entry || entry.expiresAt <= now()) refuse(400, 'invalid_code');
     if (typeof code !== 'string' || code !== entry.code) {
@@ -141,6 +142,12 @@ const createStore = ({ now = () => Date.now() } = {}) => {
       refuse(400, 'invalid_code');
     }
     codes.delete(phone);
+  };
+
+  const verifyCode = (rawPhone, code) => {
+    const phone = localPhone(rawPhone);
+    if (!phone) refuse(400, 'invalid_phone');
+    takeCode(phone, code);
     const userId = userByPhone.get(phone);
     if (userId) return { session: tokenPair(userId) };
     const signupToken = token('st');
@@ -337,6 +344,30 @@ const createStore = ({ now = () => Date.now() } = {}) => {
     emit: (...args) => emit(...args),
     now,
   });
+  const people = createPeople({
+    users,
+    relationOf: (a, b) => relations.get(a)?.get(b),
+    relate,
+    emit: (...args) => emit(...args),
+    now,
+  });
+  const account = createAccountChanges({
+    users,
+    localPhone,
+    userIdOfPhone: (phone) => userByPhone.get(phone) ?? null,
+    movePhone: (userId, phone) => {
+      const user = users.get(userId);
+      if (user.phone) userByPhone.delete(user.phone);
+      user.phone = phone;
+      userByPhone.set(phone, userId);
+    },
+    sendCode: (phone) => sendCode(phone),
+    takeCode: (phone, code) => takeCode(phone, code),
+    friendIds: (userId) => friendIds(userId),
+    presenceOf: (userId) => presenceData(userId),
+    emit: (...args) => emit(...args),
+  });
+
   // The sponsored card: none until the test mode sets one.
   let sponsored = null;
   const ad = {
@@ -382,19 +413,21 @@ const createStore = ({ now = () => Date.now() } = {}) => {
     entry.sockets = Math.max(0, entry.sockets - 1);
     if (entry.sockets === 0) announcePresence(userId);
   };
-  const announcePresence = (userId) => {
+  /** What the user's friends see of them now. */
+  const presenceData = (userId) => {
     const online = isOnline(userId);
     const user = users.get(userId);
-    for (const friendId of friendIds(userId)) {
-      const data = {
-        user_id: userId,
-        online,
-        presence: online ? user.status : 'offline',
-        mobile: presenceOf(userId).sockets > 0,
-      };
-      if (presenceOf(userId).heartbeatAt && user.show_last_seen) data.last_seen_at = presenceOf(userId).heartbeatAt;
-      emit(friendId, 'friend.presence', data);
-    }
+    const data = {
+      user_id: userId,
+      online,
+      presence: online ? user.status : 'offline',
+      mobile: presenceOf(userId).sockets > 0,
+    };
+    if (presenceOf(userId).heartbeatAt && user.show_last_seen) data.last_seen_at = presenceOf(userId).heartbeatAt;
+    return data;
+  };
+  const announcePresence = (userId) => {
+    for (const friendId of friendIds(userId)) emit(friendId, 'friend.presence', presenceData(userId));
   };
 
   // Test mode
@@ -444,11 +477,13 @@ const createStore = ({ now = () => Date.now() } = {}) => {
     befriend,
     relate,
     friendChanges,
+    account,
     rooms,
     calls,
     ad,
     dm,
     stories,
+    people,
     conversationsOf: dm.conversationsOf,
     emit,
     eventsAfter,

@@ -21,7 +21,8 @@ export const createNearbyListing = ({ client, prefs, session, location, now }: N
   // The last listing update of this process; 0: none.
   let refreshedAt = 0;
   let running = false;
-  // Bumped by every hide: a keep-alive that began before it sends nothing after it.
+  // Bumped by every hide and every switch-on: work that began before either leaves the listing
+  // and the preference to the user's latest choice.
   let generation = 0;
 
   const hideFromNearby = async (): Promise<void> => {
@@ -69,7 +70,14 @@ export const createNearbyListing = ({ client, prefs, session, location, now }: N
     refreshedAt = now();
   };
 
-  return { keepNearbyListing, hideFromNearby, noteListingRefreshed };
+  /** The user turned visibility on: a load under way keeps its older answer to itself. */
+  const noteVisibilityTurnedOn = () => {
+    generation += 1;
+  };
+
+  const visibilityGeneration = () => generation;
+
+  return { keepNearbyListing, hideFromNearby, noteListingRefreshed, noteVisibilityTurnedOn, visibilityGeneration };
 };
 
 export type NearbyListing = ReturnType<typeof createNearbyListing>;

@@ -7,8 +7,6 @@ export const MAX_USEFUL_ACCURACY_M = 10_000;
 export const LAST_KNOWN_MAX_AGE_MS = 300_000;
 /** How long a fresh position may take before the app goes on without one. */
 export const FRESH_POSITION_WAIT_MS = 15_000;
-/** The app can always open its own page in the system settings. */
-export const canOpenLocationSettings = true;
 
 export type LocationFix = { lat: number; lon: number; accuracyM: number };
 
@@ -76,6 +74,8 @@ export const createLocationOps = (port: LocationPort) => {
     promptLocationServices,
     openLocationSettings,
     currentPosition,
+    /** Android can always open the app's page in the system settings; a browser cannot. */
+    canOpenLocationSettings: port.canOpenAppSettings,
   };
 };
 

@@ -36,4 +36,5 @@ export const deviceLocation: LocationPort = {
       }),
     ),
   openAppSettings: () => Linking.openSettings(),
+  canOpenAppSettings: true,
 };

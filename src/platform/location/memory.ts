@@ -69,6 +69,7 @@ export const memoryLocation = () => {
       answer({ op: 'lastKnownPosition', limits }, () => state.lastKnown),
     freshPosition: () => answer({ op: 'freshPosition' }, () => state.fresh),
     openAppSettings: () => answer({ op: 'openAppSettings' }, () => undefined),
+    canOpenAppSettings: true,
   } satisfies LocationPort & Record<string, unknown>;
 };
 

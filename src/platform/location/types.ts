@@ -22,4 +22,6 @@ export type LocationPort = {
   /** A fresh position at balanced accuracy, never through the system's location settings dialog. */
   freshPosition(): Promise<LocationReading>;
   openAppSettings(): Promise<void>;
+  /** Whether `openAppSettings` leads anywhere: a browser has no settings page to open. */
+  canOpenAppSettings: boolean;
 };

@@ -1,1 +1,1 @@
-export { ContactsScreen as default } from '../../people/screens';
+export { ContactsScreen as default } from '../../people/appScreens';

@@ -1,1 +1,1 @@
-export { InviteScreen as default } from '../../people/screens';
+export { InviteScreen as default } from '../../people/appScreens';

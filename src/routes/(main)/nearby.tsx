@@ -1,1 +1,1 @@
-export { NearbyScreen as default } from '../../people/screens';
+export { NearbyScreen as default } from '../../people/appScreens';

@@ -171,17 +171,19 @@ export const SwitchRow = ({ title, subtitle, value, onChange, disabled = false }
             </Text>
           ) : null}
         </View>
-        <Switch
-          accessibilityLabel={title}
-          value={value}
-          disabled={disabled}
-          trackColor={switchLooks.track}
-          thumbColor={value ? switchLooks.thumbOn : switchLooks.thumbOff}
-          onValueChange={(next) => {
-            haptic.select();
-            onChange(next);
-          }}
-        />
+        <View style={START_EDGE === 'right' ? styles.mirroredSwitch : null}>
+          <Switch
+            accessibilityLabel={title}
+            value={value}
+            disabled={disabled}
+            trackColor={switchLooks.track}
+            thumbColor={value ? switchLooks.thumbOn : switchLooks.thumbOff}
+            onValueChange={(next) => {
+              haptic.select();
+              onChange(next);
+            }}
+          />
+        </View>
       </View>
     </View>
   );
@@ -214,6 +216,10 @@ export const Card = ({ children, style }: CardProps) => {
 };
 
 const styles = StyleSheet.create({
+  // The browser's switch mixes logical and physical sides and throws its thumb off the track in a
+  // right-to-left page: laid out left to right, then mirrored, it is off at the start side as on
+  // a phone.
+  mirroredSwitch: { direction: 'ltr', transform: [{ scaleX: -1 }] },
   section: { minHeight: 42, flexDirection: 'row', alignItems: 'center', gap: space.sm },
   sectionTrailing: { marginStart: 'auto' },
   shrink: { flexShrink: 1 },

@@ -24,6 +24,8 @@ export { Register } from './Register';
 export { AuthShell, FIELD_ABOVE_KEYBOARD } from './AuthShell';
 export type { AuthShellProps } from './AuthShell';
 export { CodeInput } from './CodeInput';
+export { createCountdown } from './countdown';
+export type { Countdown } from './countdown';
 export type { CodeInputProps } from './CodeInput';
 export { AuthPortsProvider, useAuthPorts } from './ports';
 export type { AuthPorts } from './ports';

@@ -6,6 +6,8 @@ import { PHONE_RE, normalizePhone } from '../../i18n/phone';
 import type { TarneloNativeApi } from '../../native';
 import type { ActionSheetRequest, SessionStore } from '../../state';
 
+import { createCountdown } from './countdown';
+
 export type LoginStep = 'phone' | 'code' | 'profile';
 
 export type LoginState = {
@@ -29,7 +31,6 @@ export const CODE_LENGTH = 6;
 export const NAME_MAX = 64;
 export const RESEND_SECONDS = 60;
 export const AVATAR_EDGE = 512;
-const SECOND_MS = 1000;
 
 type PhotoPicker = (options: { square: boolean; maxEdge: number }) => Promise<UploadFile | null>;
 
@@ -70,16 +71,7 @@ export const createLoginFlow = (deps: LoginFlowDeps) => {
   const { getState: get, setState: set } = store;
   let running = false;
   let shown = true;
-  let tick: ReturnType<typeof setTimeout> | undefined;
-
-  const countDown = () => {
-    clearTimeout(tick);
-    if (!shown || get().countdown <= 0) return;
-    tick = setTimeout(() => {
-      set({ countdown: get().countdown - 1 });
-      countDown();
-    }, SECOND_MS);
-  };
+  const countdown = createCountdown((seconds) => set({ countdown: seconds }));
 
   const run = async (task: () => Promise<void>) => {
     if (running) return;
@@ -114,8 +106,8 @@ export const createLoginFlow = (deps: LoginFlowDeps) => {
         throw error;
       }
       if (!shown) return;
-      set({ countdown: RESEND_SECONDS, code: '', ...(stayOnStep ? null : { step: 'code' as const }) });
-      countDown();
+      set({ code: '', ...(stayOnStep ? null : { step: 'code' as const }) });
+      countdown.start(RESEND_SECONDS);
     });
 
   const verify = (typed?: string) =>
@@ -197,7 +189,7 @@ export const createLoginFlow = (deps: LoginFlowDeps) => {
     },
     leave: () => {
       shown = false;
-      clearTimeout(tick);
+      countdown.stop();
       deps.sms.stopSmsAutofill();
     },
   };

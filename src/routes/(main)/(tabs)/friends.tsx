@@ -1,1 +1,1 @@
-export { FriendsTab as default } from '../../../people';
+export { FriendsTab as default } from '../../../people/appScreens';

@@ -1,1 +1,8 @@
-export { FriendLinkScreen as default } from '../../../people/screens';
+import { useLocalSearchParams } from 'expo-router';
+
+import { FriendLinkScreen } from '../../../people/appScreens';
+
+export default function FriendLinkRoute() {
+  const { code } = useLocalSearchParams<{ code?: string }>();
+  return <FriendLinkScreen code={typeof code === 'string' ? code : ''} />;
+}

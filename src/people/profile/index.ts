@@ -1,0 +1,10 @@
+export { BlockedSheet } from './BlockedSheet';
+export type { BlockedSheetProps } from './BlockedSheet';
+export { IdentitySheet, identityProblem } from './IdentitySheet';
+export type { IdentitySheetProps } from './IdentitySheet';
+export { PhoneSheet } from './PhoneSheet';
+export type { PhoneSheetProps } from './PhoneSheet';
+export { Profile } from './Profile';
+export type { ProfileProps } from './Profile';
+export { AccountServicesProvider, useAccountServices } from './services';
+export type { AccountServices } from './services';

@@ -1,0 +1,3 @@
+export { AppearanceSettings } from './AppearanceSettings';
+export { NotificationSettings } from './NotificationSettings';
+export { PrivacySettings } from './PrivacySettings';
