@@ -86,7 +86,7 @@ describe('DmThread: opening and reading', () => {
       inverted: true,
       windowSize: 5,
       maxToRenderPerBatch: 6,
-      onEndReachedThreshold: 0.3,
+      onEndReachedThreshold: 3,
     });
   });
 
@@ -167,9 +167,7 @@ describe('DmThread: opening and reading', () => {
 });
 
 describe('DmThread: older history', () => {
-  const fill = async (count: number) => {
-    for (let i = 1; i <= count; i += 1) await send(peer, me, `m${i}`);
-  };
+  const fill = (count: number) => server.messages(peer, me, count);
   const reachTop = () => act(async () => list().props.onEndReached({ distanceFromEnd: 0 }));
 
   it('never asks with fewer than 30 records', async () => {
@@ -179,6 +177,53 @@ describe('DmThread: older history', () => {
     await reachTop();
     await world.settled();
     expect(served(/history\?before/)).toEqual([]);
+  });
+
+  const VISIBLE = 800;
+  /** The list reports itself `screens` visible lengths from its oldest end, in a content `content` high. */
+  const scrollTo = (screens: number, content = 20 * VISIBLE) =>
+    act(async () => {
+      fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: VISIBLE } } });
+      fireEvent.scroll(list(), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: content - VISIBLE - screens * VISIBLE },
+          contentSize: { width: 400, height: content },
+          layoutMeasurement: { width: 400, height: VISIBLE },
+        },
+      });
+    });
+  const held = () => useChat.getState().messages.get(peer.user.id)?.length ?? 0;
+
+  it.each([
+    [2.5, 1],
+    [3, 1],
+    [3.5, 0],
+  ])('asks for the older page from %p screens before the oldest end: %p request', async (screens, want) => {
+    await fill(60);
+    open();
+    await screen.findByText('m60');
+    await scrollTo(screens);
+    await world.settled();
+    expect(served(/history\?before/)).toHaveLength(want);
+  });
+
+  it('asks for the next page as soon as one lands while the oldest end is still near, one at a time', async () => {
+    await fill(160);
+    open();
+    await screen.findByText('m160');
+    const content = 20 * VISIBLE;
+    await scrollTo(1, content);
+    await scrollTo(1.1, content);
+    await waitFor(() => expect(held()).toBe(100));
+    expect(served(/history\?before/)).toHaveLength(1);
+    // The page grew the list by a screen and a half: still within reach, so the next goes at once.
+    await act(async () => list().props.onContentSizeChange(400, content + 1.5 * VISIBLE));
+    await waitFor(() => expect(held()).toBe(150));
+    expect(served(/history\?before/)).toHaveLength(2);
+    // This one leaves the oldest end four screens away: the list waits for the scroll.
+    await act(async () => list().props.onContentSizeChange(400, content + 4 * VISIBLE));
+    await world.settled();
+    expect(served(/history\?before/)).toHaveLength(2);
   });
 
   it('asks once at a time, and never again after the server has nothing older', async () => {
@@ -192,6 +237,27 @@ describe('DmThread: older history', () => {
     await reachTop();
     await world.settled();
     expect(served(/history\?before/)).toHaveLength(1);
+  });
+});
+
+describe('DmThread: which rows fade in', () => {
+  /** The keys of the rows drawn with a layout animation. */
+  const fading = () => [
+    ...new Set(screen.UNSAFE_queryAllByProps({ isNew: true }).map((bubble) => bubble.props.msg.body as string)),
+  ];
+
+  it('fades a message that arrives or is sent while shown, never the first page or a page of history', async () => {
+    await server.messages(peer, me, 60);
+    open();
+    await screen.findByText('m60');
+    expect(fading()).toEqual([]);
+    await act(async () => list().props.onEndReached({ distanceFromEnd: 0 }));
+    await waitFor(() => expect(useChat.getState().messages.get(peer.user.id)).toHaveLength(60));
+    expect(fading()).toEqual([]);
+    const arrived = await send(peer, me, 'just now');
+    act(() => useChat.getState().ingestMessage(arrived, { selfId: me.user.id }));
+    expect(await screen.findByText('just now')).toBeTruthy();
+    expect(fading()).toEqual(['just now']);
   });
 });
 

@@ -1,5 +1,14 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { type Conversation, type Friend } from '../../api';
 import { t } from '../../i18n';
@@ -27,13 +36,17 @@ import { isLiveMark } from './conversationRules';
 import { confirmDelete } from './conversationMenu';
 import { confirmMessageDelete, openMessageSheet, type MessageActions } from './messageSheet';
 import { useChatScreenServices } from './services';
+import { createArrivals, isNearFarEnd, type ScrollEdge } from './listEdges';
 import { ThreadHeader } from './ThreadHeader';
 import { buildTimeline, dmTimelineMeta, type DmTimelineItem } from './timeline';
 
 /** Older history is asked for only once the thread holds this many records, pending ones counted. */
 export const MIN_RECORDS_FOR_OLDER = 30;
-/** How near the oldest end, in visible lengths, the list asks for more. */
-export const OLDER_THRESHOLD = 0.3;
+/**
+ * How near the oldest end, in visible lengths, the list asks for more: a page is asked for while a
+ * fling still has screens to go, so its round trip overlaps the drawing.
+ */
+export const OLDER_THRESHOLD = 3;
 export const LIST_WINDOW = 5;
 export const LIST_BATCH = 6;
 
@@ -131,6 +144,8 @@ const Thread = ({ peerId }: { peerId: number }) => {
   const peerReadId = summary?.peer_last_read_id ?? 0;
   const pinned = useMemo(() => pinnedOf(thread), [thread]);
   const rows = useMemo(() => buildTimeline(thread, dmTimelineMeta), [thread]);
+  const [arrivalsOf] = useState(createArrivals);
+  const arrivals = useMemo(() => arrivalsOf(rows), [arrivalsOf, rows]);
   const lastId = thread.length ? thread[thread.length - 1].id : 0;
 
   const [moreHistory, setMoreHistory] = useState(true);
@@ -185,6 +200,38 @@ const Thread = ({ peerId }: { peerId: number }) => {
       }
     }
   }, [dm, peerId]);
+
+  // Where the list stands, from its own events; read when a page lands and the content grows, so
+  // that the next page is asked for at once while the oldest end is still near.
+  const edge = useRef<ScrollEdge>({ offset: 0, content: 0, visible: 0 });
+  const askIfNear = useCallback(() => {
+    if (isNearFarEnd(edge.current, OLDER_THRESHOLD)) void loadOlder();
+  }, [loadOlder]);
+  const onScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      edge.current = {
+        offset: nativeEvent.contentOffset.y,
+        content: nativeEvent.contentSize.height,
+        visible: nativeEvent.layoutMeasurement.height,
+      };
+      askIfNear();
+    },
+    [askIfNear],
+  );
+  const onContentSizeChange = useCallback(
+    (_width: number, height: number) => {
+      edge.current = { ...edge.current, content: height };
+      askIfNear();
+    },
+    [askIfNear],
+  );
+  const onLayout = useCallback(
+    ({ nativeEvent }: LayoutChangeEvent) => {
+      edge.current = { ...edge.current, visible: nativeEvent.layout.height };
+      askIfNear();
+    },
+    [askIfNear],
+  );
 
   const react = useCallback(
     (message: ThreadMessage, emoji: string) => void dm.toggleReaction(peerId, message, emoji),
@@ -270,9 +317,10 @@ const Thread = ({ peerId }: { peerId: number }) => {
           onOpenImage={setImage}
           onReact={react}
           onReply={reply}
+          isNew={arrivals.has(item.key)}
         />
       ),
-    [selfId, peerReadId, peerName, openSheet, openFailed, react, reply],
+    [selfId, peerReadId, peerName, openSheet, openFailed, react, reply, arrivals],
   );
 
   const sheetPerson: SheetPerson | null =
@@ -306,6 +354,9 @@ const Thread = ({ peerId }: { peerId: number }) => {
         maxToRenderPerBatch={LIST_BATCH}
         onEndReached={loadOlder}
         onEndReachedThreshold={OLDER_THRESHOLD}
+        onScroll={onScroll}
+        onContentSizeChange={onContentSizeChange}
+        onLayout={onLayout}
         ListFooterComponent={
           <View>
             <ChatTopRoom />
