@@ -59,7 +59,8 @@ const config: ExpoConfig = {
   // "single": one page and its bundle; "static" would run the app's module code in Node at export.
   web: { bundler: 'metro', output: 'single' },
   plugins: [
-    ['expo-router', { root: './src/routes' }],
+    // Routes off the first screen load when first opened in the browser; Android keeps one bundle.
+    ['expo-router', { root: './src/routes', asyncRoutes: { web: true, default: false } }],
     'expo-secure-store',
     'expo-sqlite',
     '@livekit/react-native-expo-plugin',

@@ -44,7 +44,6 @@ export {
 export { ReactionChips, chipLabel } from './reactions/ReactionChips';
 export type { ReactionChipsProps } from './reactions/ReactionChips';
 
-export { EMOJI_GROUPS } from './emoji/catalog';
 export { catalogFor, emojiCatalog, maxEmojiVersion } from './emoji/versions';
 export type { EmojiGroup, EmojiGroupId, EmojiRun, EmojiSection, EmojiVersion } from './emoji/types';
 export { characterStart, deleteBackward, emojiOnly, insertAt, readCaret } from './emoji/text';
