@@ -86,7 +86,6 @@ describe('DmThread: opening and reading', () => {
       inverted: true,
       windowSize: 5,
       maxToRenderPerBatch: 6,
-      onEndReachedThreshold: 3,
     });
   });
 
@@ -168,7 +167,16 @@ describe('DmThread: opening and reading', () => {
 
 describe('DmThread: older history', () => {
   const fill = (count: number) => server.messages(peer, me, count);
-  const reachTop = () => act(async () => list().props.onEndReached({ distanceFromEnd: 0 }));
+  /** The list shows `shown` rows, the oldest of them `screens` screens of rows before the oldest end. */
+  const show = (screens: number, shown = 10) =>
+    act(async () => {
+      const rows = (list().props.data as unknown[]).length;
+      const oldest = rows - 1 - Math.round(screens * shown);
+      const viewableItems = Array.from({ length: shown }, (_, at) => ({ index: oldest - at, isViewable: true }));
+      list().props.onViewableItemsChanged({ viewableItems, changed: viewableItems });
+    });
+  const reachTop = () => show(0);
+  const held = () => useChat.getState().messages.get(peer.user.id)?.length ?? 0;
 
   it('never asks with fewer than 30 records', async () => {
     await fill(29);
@@ -179,30 +187,15 @@ describe('DmThread: older history', () => {
     expect(served(/history\?before/)).toEqual([]);
   });
 
-  const VISIBLE = 800;
-  /** The list reports itself `screens` visible lengths from its oldest end, in a content `content` high. */
-  const scrollTo = (screens: number, content = 20 * VISIBLE) =>
-    act(async () => {
-      fireEvent(list(), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: VISIBLE } } });
-      fireEvent.scroll(list(), {
-        nativeEvent: {
-          contentOffset: { x: 0, y: content - VISIBLE - screens * VISIBLE },
-          contentSize: { width: 400, height: content },
-          layoutMeasurement: { width: 400, height: VISIBLE },
-        },
-      });
-    });
-  const held = () => useChat.getState().messages.get(peer.user.id)?.length ?? 0;
-
   it.each([
     [2.5, 1],
     [3, 1],
-    [3.5, 0],
+    [3.1, 0],
   ])('asks for the older page from %p screens before the oldest end: %p request', async (screens, want) => {
     await fill(60);
     open();
     await screen.findByText('m60');
-    await scrollTo(screens);
+    await show(screens);
     await world.settled();
     expect(served(/history\?before/)).toHaveLength(want);
   });
@@ -211,18 +204,14 @@ describe('DmThread: older history', () => {
     await fill(160);
     open();
     await screen.findByText('m160');
-    const content = 20 * VISIBLE;
-    await scrollTo(1, content);
-    await scrollTo(1.1, content);
-    await waitFor(() => expect(held()).toBe(100));
-    expect(served(/history\?before/)).toHaveLength(1);
-    // The page grew the list by a screen and a half: still within reach, so the next goes at once.
-    await act(async () => list().props.onContentSizeChange(400, content + 1.5 * VISIBLE));
+    // A tall screen of 20 rows, one screen from the oldest end, reported twice while the page runs.
+    await show(0.5, 20);
+    await show(0.4, 20);
+    // The first page leaves the oldest end three screens away: the next is asked at once; the
+    // second leaves it over five away, and the list waits for the scroll.
     await waitFor(() => expect(held()).toBe(150));
-    expect(served(/history\?before/)).toHaveLength(2);
-    // This one leaves the oldest end four screens away: the list waits for the scroll.
-    await act(async () => list().props.onContentSizeChange(400, content + 4 * VISIBLE));
     await world.settled();
+    expect(held()).toBe(150);
     expect(served(/history\?before/)).toHaveLength(2);
   });
 
@@ -251,7 +240,11 @@ describe('DmThread: which rows fade in', () => {
     open();
     await screen.findByText('m60');
     expect(fading()).toEqual([]);
-    await act(async () => list().props.onEndReached({ distanceFromEnd: 0 }));
+    await act(async () => {
+      const rows = (list().props.data as unknown[]).length;
+      const viewableItems = [{ index: rows - 1, isViewable: true }];
+      list().props.onViewableItemsChanged({ viewableItems, changed: viewableItems });
+    });
     await waitFor(() => expect(useChat.getState().messages.get(peer.user.id)).toHaveLength(60));
     expect(fading()).toEqual([]);
     const arrived = await send(peer, me, 'just now');

@@ -1,14 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type ListRenderItemInfo,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItemInfo, type ViewToken } from 'react-native';
 
 import { type Conversation, type Friend } from '../../api';
 import { t } from '../../i18n';
@@ -36,15 +27,15 @@ import { isLiveMark } from './conversationRules';
 import { confirmDelete } from './conversationMenu';
 import { confirmMessageDelete, openMessageSheet, type MessageActions } from './messageSheet';
 import { useChatScreenServices } from './services';
-import { createArrivals, isNearFarEnd, type ScrollEdge } from './listEdges';
+import { createArrivals, isNearOldest, type ListReach } from './listEdges';
 import { ThreadHeader } from './ThreadHeader';
 import { buildTimeline, dmTimelineMeta, type DmTimelineItem } from './timeline';
 
 /** Older history is asked for only once the thread holds this many records, pending ones counted. */
 export const MIN_RECORDS_FOR_OLDER = 30;
 /**
- * How near the oldest end, in visible lengths, the list asks for more: a page is asked for while a
- * fling still has screens to go, so its round trip overlaps the drawing.
+ * How near the oldest end, in screens, the list asks for more: a page is asked for while a fling
+ * still has screens to go, so its round trip overlaps the drawing.
  */
 export const OLDER_THRESHOLD = 3;
 export const LIST_WINDOW = 5;
@@ -201,37 +192,28 @@ const Thread = ({ peerId }: { peerId: number }) => {
     }
   }, [dm, peerId]);
 
-  // Where the list stands, from its own events; read when a page lands and the content grows, so
-  // that the next page is asked for at once while the oldest end is still near.
-  const edge = useRef<ScrollEdge>({ offset: 0, content: 0, visible: 0 });
+  // How far the oldest row is, in rows and in screens of rows, from what the list shows. Counted in
+  // rows, not pixels: rows beyond the list's window are not laid out, so the drawn content ends
+  // long before the held thread does.
+  const reach = useRef<ListReach>({ rows: 0, oldestShown: -1, shown: 0 });
+  useLayoutEffect(() => {
+    reach.current.rows = rows.length;
+  });
   const askIfNear = useCallback(() => {
-    if (isNearFarEnd(edge.current, OLDER_THRESHOLD)) void loadOlder();
+    if (isNearOldest(reach.current, OLDER_THRESHOLD)) void loadOlder();
   }, [loadOlder]);
-  const onScroll = useCallback(
-    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-      edge.current = {
-        offset: nativeEvent.contentOffset.y,
-        content: nativeEvent.contentSize.height,
-        visible: nativeEvent.layoutMeasurement.height,
-      };
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<DmTimelineItem>[] }) => {
+      let oldest = -1;
+      for (const token of viewableItems) if (token.index !== null && token.index > oldest) oldest = token.index;
+      reach.current.oldestShown = oldest;
+      reach.current.shown = viewableItems.length;
       askIfNear();
     },
     [askIfNear],
   );
-  const onContentSizeChange = useCallback(
-    (_width: number, height: number) => {
-      edge.current = { ...edge.current, content: height };
-      askIfNear();
-    },
-    [askIfNear],
-  );
-  const onLayout = useCallback(
-    ({ nativeEvent }: LayoutChangeEvent) => {
-      edge.current = { ...edge.current, visible: nativeEvent.layout.height };
-      askIfNear();
-    },
-    [askIfNear],
-  );
+  // A page that lands while the oldest end is still near asks for the next one at once.
+  useEffect(askIfNear, [rows.length, askIfNear]);
 
   const react = useCallback(
     (message: ThreadMessage, emoji: string) => void dm.toggleReaction(peerId, message, emoji),
@@ -352,11 +334,7 @@ const Thread = ({ peerId }: { peerId: number }) => {
         inverted
         windowSize={LIST_WINDOW}
         maxToRenderPerBatch={LIST_BATCH}
-        onEndReached={loadOlder}
-        onEndReachedThreshold={OLDER_THRESHOLD}
-        onScroll={onScroll}
-        onContentSizeChange={onContentSizeChange}
-        onLayout={onLayout}
+        onViewableItemsChanged={onViewableItemsChanged}
         ListFooterComponent={
           <View>
             <ChatTopRoom />

@@ -1,4 +1,4 @@
-import { createArrivals, isNearFarEnd } from './listEdges';
+import { createArrivals, isNearOldest } from './listEdges';
 import type { TimelineItem } from './timelineRules';
 
 // Rows newest first, as the timeline gives them: "d:" a day separator, anything else a message.
@@ -86,12 +86,11 @@ describe('arrivals: the rows that fade in', () => {
   });
 });
 
-describe('near the far end', () => {
+describe('near the oldest end', () => {
   it.each([
-    [{ offset: 2000, content: 5000, visible: 800 }, true],
-    [{ offset: 1800, content: 5000, visible: 800 }, true],
-    [{ offset: 1700, content: 5000, visible: 800 }, false],
-    [{ offset: 0, content: 0, visible: 800 }, false],
-    [{ offset: 0, content: 5000, visible: 0 }, false],
-  ])('%p: %p within 3 screens', (edge, near) => expect(isNearFarEnd(edge, 3)).toBe(near));
+    [{ rows: 100, oldestShown: 69, shown: 10 }, true],
+    [{ rows: 100, oldestShown: 68, shown: 10 }, false],
+    [{ rows: 100, oldestShown: 99, shown: 10 }, true],
+    [{ rows: 100, oldestShown: -1, shown: 0 }, false],
+  ])('%p: %p within 3 screens', (reach, near) => expect(isNearOldest(reach, 3)).toBe(near));
 });

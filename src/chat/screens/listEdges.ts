@@ -34,8 +34,9 @@ export function createArrivals() {
   };
 }
 
-export type ScrollEdge = { offset: number; content: number; visible: number };
+/** What a list holds and shows: its rows, the index of the oldest row on screen, how many are on screen. */
+export type ListReach = { rows: number; oldestShown: number; shown: number };
 
-/** Whether a list scrolled to `edge` is within `screens` visible lengths of its far end. */
-export const isNearFarEnd = ({ offset, content, visible }: ScrollEdge, screens: number) =>
-  visible > 0 && content > 0 && content - visible - offset <= screens * visible;
+/** Whether the oldest row is within `screens` screens of those on screen (a screen: as many rows as are shown). */
+export const isNearOldest = ({ rows, oldestShown, shown }: ListReach, screens: number) =>
+  shown > 0 && oldestShown >= 0 && rows - 1 - oldestShown <= screens * shown;
