@@ -37,6 +37,10 @@ const LEFT_OUT = [
   { from: `${REANIMATED}lib${path.sep}module${path.sep}layoutReanimation${path.sep}`, request: UNUSED_PRESETS },
 ];
 
+// One copy of the audio-room client: the app's own require() would take the package's CommonJS
+// build while @livekit/react-native imports its ES build, shipping (and running) both.
+const LIVEKIT_CLIENT = path.join(__dirname, 'node_modules', 'livekit-client', 'dist', 'livekit-client.esm.mjs');
+
 const upstream = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -44,6 +48,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (LEFT_OUT.some((rule) => origin.includes(rule.from) && rule.request.test(moduleName))) {
     return { type: 'empty' };
   }
+  if (moduleName === 'livekit-client') return { type: 'sourceFile', filePath: LIVEKIT_CLIENT };
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -215,6 +215,17 @@ describe('DmThread: older history', () => {
     expect(served(/history\?before/)).toHaveLength(2);
   });
 
+  it('keeps one viewability handler while the thread changes (the browser list refuses a new one)', async () => {
+    await fill(3);
+    open();
+    await screen.findByText('m3');
+    const first = list().props.onViewableItemsChanged;
+    const arrived = await send(peer, me, 'later');
+    act(() => useChat.getState().ingestMessage(arrived, { selfId: me.user.id }));
+    await screen.findByText('later');
+    expect(list().props.onViewableItemsChanged).toBe(first);
+  });
+
   it('asks once at a time, and never again after the server has nothing older', async () => {
     await fill(60);
     open();

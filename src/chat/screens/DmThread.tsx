@@ -202,16 +202,18 @@ const Thread = ({ peerId }: { peerId: number }) => {
   const askIfNear = useCallback(() => {
     if (isNearOldest(reach.current, OLDER_THRESHOLD)) void loadOlder();
   }, [loadOlder]);
-  const onViewableItemsChanged = useCallback(
-    ({ viewableItems }: { viewableItems: ViewToken<DmTimelineItem>[] }) => {
-      let oldest = -1;
-      for (const token of viewableItems) if (token.index !== null && token.index > oldest) oldest = token.index;
-      reach.current.oldestShown = oldest;
-      reach.current.shown = viewableItems.length;
-      askIfNear();
-    },
-    [askIfNear],
-  );
+  const ask = useRef(askIfNear);
+  useLayoutEffect(() => {
+    ask.current = askIfNear;
+  });
+  // One handler for the list's life: the browser's list refuses a new one.
+  const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ViewToken<DmTimelineItem>[] }) => {
+    let oldest = -1;
+    for (const token of viewableItems) if (token.index !== null && token.index > oldest) oldest = token.index;
+    reach.current.oldestShown = oldest;
+    reach.current.shown = viewableItems.length;
+    ask.current();
+  }, []);
   // A page that lands while the oldest end is still near asks for the next one at once.
   useEffect(askIfNear, [rows.length, askIfNear]);
 
