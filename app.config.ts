@@ -59,8 +59,9 @@ const config: ExpoConfig = {
   // "single": one page and its bundle; "static" would run the app's module code in Node at export.
   web: { bundler: 'metro', output: 'single' },
   plugins: [
-    // Routes off the first screen load when first opened in the browser; Android keeps one bundle.
-    ['expo-router', { root: './src/routes', asyncRoutes: { web: true, default: false } }],
+    // No lazy routes on the web: each first open would wait on a Suspense reveal (some 300 ms), and
+    // the features' screens are reached from the start graph anyway, so nothing would split off.
+    ['expo-router', { root: './src/routes' }],
     'expo-secure-store',
     'expo-sqlite',
     '@livekit/react-native-expo-plugin',

@@ -53,7 +53,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 };
 
 // On the phone a module is evaluated when first used, not at start: what the first screen does not
-// reach costs nothing until it is opened. The browser build splits by route instead.
+// reach costs nothing until it is opened. The browser preview keeps the order of evaluation its
+// style sheets are inserted in.
 const upstreamTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (entryPoints, options, getDependenciesOf) => {
   const base = upstreamTransformOptions ? await upstreamTransformOptions(entryPoints, options, getDependenciesOf) : {};
