@@ -39,6 +39,9 @@ const FLING_STEP = 300;
 const SCROLL_STEP = 60;
 const FLING_LIMIT_MS = 8 * 60 * 1000;
 const SETTLE_MS = 1500;
+// Reloads are short and vary from one to the next: each is timed this many times, the median kept.
+const RELOADS = 5;
+const median = (values) => values.slice().sort((a, b) => a - b)[values.length >> 1];
 // The cache is written 250 ms after a change; this leaves it time to land before a reload.
 const CACHE_WRITE_WAIT_MS = 2500;
 
@@ -242,9 +245,13 @@ const listScenario = async (browser, url, phone, rate) => {
     await page.waitForSelector(ROW);
     await page.waitForTimeout(CACHE_WRITE_WAIT_MS);
     await throttle(true);
-    await page.reload();
-    const firstRow = await firstSeen(page, ROW);
-    await page.waitForTimeout(SETTLE_MS);
+    const times = [];
+    for (let run = 0; run < RELOADS; run += 1) {
+      await page.reload();
+      times.push(await firstSeen(page, ROW));
+      await page.waitForTimeout(SETTLE_MS);
+    }
+    const firstRow = median(times);
     const scroll = await page.evaluate(
       ([step, row]) => {
         const bench = window.__bench;
@@ -285,8 +292,13 @@ const reloadScenario = async (browser, url, phone, rate, selectorOrText) => {
     await ready();
     await page.waitForTimeout(CACHE_WRITE_WAIT_MS);
     await throttle(true);
-    await page.reload();
-    return await ready();
+    const times = [];
+    for (let run = 0; run < RELOADS; run += 1) {
+      await page.reload();
+      times.push(await ready());
+      await page.waitForTimeout(SETTLE_MS);
+    }
+    return median(times);
   } finally {
     await context.close();
   }
