@@ -59,6 +59,8 @@ const config: ExpoConfig = {
   // "single": one page and its bundle; "static" would run the app's module code in Node at export.
   web: { bundler: 'metro', output: 'single' },
   plugins: [
+    // No lazy routes on the web: each first open would wait on a Suspense reveal (some 300 ms), and
+    // the features' screens are reached from the start graph anyway, so nothing would split off.
     ['expo-router', { root: './src/routes' }],
     'expo-secure-store',
     'expo-sqlite',

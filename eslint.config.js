@@ -19,6 +19,24 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Metro leaves these presets out of the bundle (metro.config.js): an import would be undefined.
+    files: ['src/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['react-native-reanimated'],
+              importNamePattern: '^(Bounce|Flip|LightSpeed|Pinwheel|Roll|Rotate|Stretch)',
+              message: 'This preset is left out of the bundle; add it to metro.config.js first.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Build scripts, config plugins, the reference server and the browser suite run on Node.
     files: ['scripts/**', 'plugins/**', 'tools/**', 'e2e/**', 'jest/**', '*.config.js', 'metro.config.js'],
     languageOptions: { globals: { ...globals.node } },

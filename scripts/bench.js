@@ -6,7 +6,9 @@ const fs = require('node:fs');
 const path = require('node:path');
 
 const dir = path.join(__dirname, 'bench');
-const only = process.argv[2];
+// npm run bench [part of a name] [-- options handed to each]
+const only = process.argv[2] && !process.argv[2].startsWith('--') ? process.argv[2] : undefined;
+const options = process.argv.slice(only ? 3 : 2);
 const benches = fs
   .readdirSync(dir)
   .filter((name) => /\.bench\.(ts|js)$/.test(name))
@@ -17,7 +19,7 @@ let failed = false;
 for (const name of benches) {
   const result = spawnSync(
     process.execPath,
-    ['--expose-gc', '-r', path.join(dir, 'register.js'), path.join(dir, name)],
+    ['--expose-gc', '-r', path.join(dir, 'register.js'), path.join(dir, name), ...options],
     { stdio: 'inherit', cwd: path.join(__dirname, '..') },
   );
   if (result.status !== 0) failed = true;

@@ -29,6 +29,46 @@ const unwantedModules = (sources) =>
     return hit ? [`${source}: ${hit[1]}`] : [];
   });
 
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/**
+ * The bundle's bytes by the source each came from, read off the source map: every mapped segment
+ * runs to the next one (or to the end of its line; the last line ends the bundle).
+ */
+const bytesBySource = (map, totalBytes) => {
+  const bytes = new Map();
+  const lines = map.mappings.split(';');
+  let source = 0;
+  lines.forEach((line, lineAt) => {
+    const points = [];
+    let column = 0;
+    for (const segment of line ? line.split(',') : []) {
+      const fields = [];
+      for (let at = 0, value = 0, shift = 0; at < segment.length; at += 1) {
+        const digit = BASE64.indexOf(segment[at]);
+        value += (digit & 31) << shift;
+        shift += 5;
+        if (!(digit & 32)) {
+          fields.push(value & 1 ? -(value >> 1) : value >> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      column += fields[0];
+      if (fields.length > 1) source += fields[1];
+      points.push([column, fields.length > 1 ? source : -1]);
+    }
+    const end = lineAt === lines.length - 1 ? totalBytes : null;
+    points.forEach(([start, from], at) => {
+      if (from < 0) return;
+      const stop = at + 1 < points.length ? points[at + 1][0] : (end ?? start);
+      const name = map.sources[from];
+      bytes.set(name, (bytes.get(name) ?? 0) + Math.max(0, stop - start));
+    });
+  });
+  return bytes;
+};
+
 const walk = (dir) =>
   fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
@@ -59,12 +99,14 @@ const exportAndroid = ({ quiet = false } = {}) => {
     const files = walk(out);
     const bundle = files.find((file) => file.endsWith('.hbc'));
     if (!bundle) throw new Error('expo export wrote no Hermes bundle');
-    const { sources } = JSON.parse(fs.readFileSync(`${bundle}.map`, 'utf8'));
+    const map = JSON.parse(fs.readFileSync(`${bundle}.map`, 'utf8'));
+    const { sources } = map;
     const assetsDir = path.join(out, 'assets');
     const assetBytes = fs.existsSync(assetsDir)
       ? walk(assetsDir).reduce((sum, file) => sum + fs.statSync(file).size, 0)
       : 0;
-    return { bundleBytes: fs.statSync(bundle).size, assetBytes, sources };
+    const bundleBytes = fs.statSync(bundle).size;
+    return { bundleBytes, assetBytes, sources, bytesBySource: () => bytesBySource(map, bundleBytes) };
   } finally {
     fs.rmSync(out, { recursive: true, force: true });
   }
@@ -88,4 +130,4 @@ if (require.main === module) {
   }
 }
 
-module.exports = { exportAndroid, unwantedModules, kib };
+module.exports = { exportAndroid, unwantedModules, kib, bytesBySource };

@@ -13,6 +13,5 @@ export { createI18n } from './createI18n';
 export type { I18n } from './createI18n';
 export type { AnyTextKey, TextParams } from './translate';
 export { PHONE_RE, normalizePhone, displayPhone } from './phone';
-export { en, fa } from './strings';
 export type { TextKey } from './strings';
 export type { UiLanguage } from '../native';

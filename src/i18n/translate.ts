@@ -1,7 +1,8 @@
 import type { UiLanguage } from '../native';
 
 import { toPersianDigits } from './digits';
-import { en, fa, type TextKey } from './strings';
+import { en } from './strings/en';
+import type { TextKey } from './strings/en';
 
 export type TextParams = Readonly<Record<string, unknown>>;
 
@@ -13,7 +14,15 @@ export const LOCALE_TAGS: Readonly<Record<UiLanguage, string>> = { fa: 'fa-IR', 
 export type TextTable = Readonly<Record<string, string | undefined>>;
 export type TextTables = { en: TextTable; fa: TextTable };
 
-const APP_TABLES: TextTables = { en, fa };
+// English is every language's fallback; the Persian table is read in only when first used, so an
+// English start never evaluates it.
+const APP_TABLES: TextTables = {
+  en,
+  get fa() {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
+    return (require('./strings/fa') as typeof import('./strings/fa')).fa;
+  },
+};
 
 const PLACEHOLDER = /\{(\w+)\}/g;
 const has = (o: object, key: string) => Object.prototype.hasOwnProperty.call(o, key);

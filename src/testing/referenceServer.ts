@@ -55,6 +55,10 @@ export const startTestServer = async () => {
   const relate = (a: TestAccount, b: TestAccount, status: FriendStatus | 'none' = 'accepted') =>
     call('POST', '/__test/friends', { phone: a.phone, friend_phone: b.phone, status });
 
+  /** `count` messages from `from` to `to`, with the bodies m1 to m{count}, in one request. */
+  const messages = (from: TestAccount, to: TestAccount, count: number) =>
+    call('POST', '/__test/messages', { phone: from.phone, peer_phone: to.phone, count });
+
   /** An API call as the account, for what the other side of a test does. */
   const as = (who: TestAccount) => ({
     call: <T = unknown>(method: string, route: string, body?: unknown) => call<T>(method, route, body, who.accessToken),
@@ -73,5 +77,5 @@ export const startTestServer = async () => {
   /** The API requests served so far, as "METHOD path". */
   const served = () => server.requests.map((r) => `${r.method} ${r.path}`);
 
-  return { url: server.url, account, relate, as, clientFor, served, close: () => server.close() };
+  return { url: server.url, account, relate, messages, as, clientFor, served, close: () => server.close() };
 };

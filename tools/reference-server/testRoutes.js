@@ -41,6 +41,22 @@ const TEST_ROUTES = [
       return ok;
     },
   ],
+  // {count} messages from one phone to another, with the bodies {prefix}1 to {prefix}{count} ("m"
+  // when not given), sent as the API would send them: a long thread without a request per message.
+  [
+    'POST',
+    '/__test/messages',
+    ({ store, body }) => {
+      const count = body.count;
+      if (!Number.isSafeInteger(count) || count < 1 || count > 20000) refuse(400, 'invalid_request');
+      const from = userIdOf(store, body.phone);
+      const to = userIdOf(store, body.peer_phone);
+      const prefix = typeof body.prefix === 'string' ? body.prefix : 'm';
+      let last = null;
+      for (let i = 1; i <= count; i += 1) last = store.dm.send(from, to, { body: `${prefix}${i}` });
+      return { last_id: last.id };
+    },
+  ],
   // Sends an event to a user's sockets and keeps it for replay, as the server's own events are.
   [
     'POST',

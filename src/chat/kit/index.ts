@@ -46,7 +46,6 @@ export type { ReactionChipsProps } from './reactions/ReactionChips';
 export { QuickReactions } from './reactions/QuickReactions';
 export type { QuickReactionsProps } from './reactions/QuickReactions';
 
-export { EMOJI_GROUPS } from './emoji/catalog';
 export { catalogFor, emojiCatalog, maxEmojiVersion } from './emoji/versions';
 export type { EmojiGroup, EmojiGroupId, EmojiRun, EmojiSection, EmojiVersion } from './emoji/types';
 export { characterStart, deleteBackward, emojiOnly, insertAt, readCaret } from './emoji/text';

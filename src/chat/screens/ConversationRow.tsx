@@ -80,6 +80,24 @@ const Preview = ({ c, selfId, unread }: { c: Conversation; selfId: number; unrea
   );
 };
 
+type Flat = Readonly<Record<string, unknown>>;
+
+/** Same members with the same values: a refetch brings equal records as new objects. */
+const sameRecord = (a: Flat | undefined, b: Flat | undefined) => {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+};
+
+const sameRow = (before: ConversationRowProps, after: ConversationRowProps) =>
+  before.selfId === after.selfId &&
+  before.onPress === after.onPress &&
+  before.onLongPress === after.onLongPress &&
+  before.onAvatarPress === after.onAvatarPress &&
+  sameRecord(before.c, after.c) &&
+  sameRecord(before.friend, after.friend);
+
 /** One conversation of the messages tab; drawn again only when its inputs or the peer's typing mark change. */
 export const ConversationRow = memo(function ConversationRow({
   c,
@@ -135,7 +153,7 @@ export const ConversationRow = memo(function ConversationRow({
       </View>
     </PressableScale>
   );
-});
+}, sameRow);
 
 const styles = StyleSheet.create({
   row: {

@@ -86,7 +86,6 @@ describe('DmThread: opening and reading', () => {
       inverted: true,
       windowSize: 5,
       maxToRenderPerBatch: 6,
-      onEndReachedThreshold: 0.3,
     });
   });
 
@@ -167,10 +166,17 @@ describe('DmThread: opening and reading', () => {
 });
 
 describe('DmThread: older history', () => {
-  const fill = async (count: number) => {
-    for (let i = 1; i <= count; i += 1) await send(peer, me, `m${i}`);
-  };
-  const reachTop = () => act(async () => list().props.onEndReached({ distanceFromEnd: 0 }));
+  const fill = (count: number) => server.messages(peer, me, count);
+  /** The list shows `shown` rows, the oldest of them `screens` screens of rows before the oldest end. */
+  const show = (screens: number, shown = 10) =>
+    act(async () => {
+      const rows = (list().props.data as unknown[]).length;
+      const oldest = rows - 1 - Math.round(screens * shown);
+      const viewableItems = Array.from({ length: shown }, (_, at) => ({ index: oldest - at, isViewable: true }));
+      list().props.onViewableItemsChanged({ viewableItems, changed: viewableItems });
+    });
+  const reachTop = () => show(0);
+  const held = () => useChat.getState().messages.get(peer.user.id)?.length ?? 0;
 
   it('never asks with fewer than 30 records', async () => {
     await fill(29);
@@ -179,6 +185,45 @@ describe('DmThread: older history', () => {
     await reachTop();
     await world.settled();
     expect(served(/history\?before/)).toEqual([]);
+  });
+
+  it.each([
+    [2.5, 1],
+    [3, 1],
+    [3.1, 0],
+  ])('asks for the older page from %p screens before the oldest end: %p request', async (screens, want) => {
+    await fill(60);
+    open();
+    await screen.findByText('m60');
+    await show(screens);
+    await world.settled();
+    expect(served(/history\?before/)).toHaveLength(want);
+  });
+
+  it('asks for the next page as soon as one lands while the oldest end is still near, one at a time', async () => {
+    await fill(160);
+    open();
+    await screen.findByText('m160');
+    // A tall screen of 20 rows, one screen from the oldest end, reported twice while the page runs.
+    await show(0.5, 20);
+    await show(0.4, 20);
+    // The first page leaves the oldest end three screens away: the next is asked at once; the
+    // second leaves it over five away, and the list waits for the scroll.
+    await waitFor(() => expect(held()).toBe(150));
+    await world.settled();
+    expect(held()).toBe(150);
+    expect(served(/history\?before/)).toHaveLength(2);
+  });
+
+  it('keeps one viewability handler while the thread changes (the browser list refuses a new one)', async () => {
+    await fill(3);
+    open();
+    await screen.findByText('m3');
+    const first = list().props.onViewableItemsChanged;
+    const arrived = await send(peer, me, 'later');
+    act(() => useChat.getState().ingestMessage(arrived, { selfId: me.user.id }));
+    await screen.findByText('later');
+    expect(list().props.onViewableItemsChanged).toBe(first);
   });
 
   it('asks once at a time, and never again after the server has nothing older', async () => {
@@ -192,6 +237,31 @@ describe('DmThread: older history', () => {
     await reachTop();
     await world.settled();
     expect(served(/history\?before/)).toHaveLength(1);
+  });
+});
+
+describe('DmThread: which rows fade in', () => {
+  /** The keys of the rows drawn with a layout animation. */
+  const fading = () => [
+    ...new Set(screen.UNSAFE_queryAllByProps({ isNew: true }).map((bubble) => bubble.props.msg.body as string)),
+  ];
+
+  it('fades a message that arrives or is sent while shown, never the first page or a page of history', async () => {
+    await server.messages(peer, me, 60);
+    open();
+    await screen.findByText('m60');
+    expect(fading()).toEqual([]);
+    await act(async () => {
+      const rows = (list().props.data as unknown[]).length;
+      const viewableItems = [{ index: rows - 1, isViewable: true }];
+      list().props.onViewableItemsChanged({ viewableItems, changed: viewableItems });
+    });
+    await waitFor(() => expect(useChat.getState().messages.get(peer.user.id)).toHaveLength(60));
+    expect(fading()).toEqual([]);
+    const arrived = await send(peer, me, 'just now');
+    act(() => useChat.getState().ingestMessage(arrived, { selfId: me.user.id }));
+    expect(await screen.findByText('just now')).toBeTruthy();
+    expect(fading()).toEqual(['just now']);
   });
 });
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItemInfo, type ViewToken } from 'react-native';
 
 import { type Conversation, type Friend } from '../../api';
 import { t } from '../../i18n';
@@ -27,13 +27,17 @@ import { isLiveMark } from './conversationRules';
 import { confirmDelete } from './conversationMenu';
 import { confirmMessageDelete, openMessageSheet, type MessageActions } from './messageSheet';
 import { useChatScreenServices } from './services';
+import { createArrivals, isNearOldest, type ListReach } from './listEdges';
 import { ThreadHeader } from './ThreadHeader';
 import { buildTimeline, dmTimelineMeta, type DmTimelineItem } from './timeline';
 
 /** Older history is asked for only once the thread holds this many records, pending ones counted. */
 export const MIN_RECORDS_FOR_OLDER = 30;
-/** How near the oldest end, in visible lengths, the list asks for more. */
-export const OLDER_THRESHOLD = 0.3;
+/**
+ * How near the oldest end, in screens, the list asks for more: a page is asked for while a fling
+ * still has screens to go, so its round trip overlaps the drawing.
+ */
+export const OLDER_THRESHOLD = 3;
 export const LIST_WINDOW = 5;
 export const LIST_BATCH = 6;
 
@@ -131,6 +135,8 @@ const Thread = ({ peerId }: { peerId: number }) => {
   const peerReadId = summary?.peer_last_read_id ?? 0;
   const pinned = useMemo(() => pinnedOf(thread), [thread]);
   const rows = useMemo(() => buildTimeline(thread, dmTimelineMeta), [thread]);
+  const [arrivalsOf] = useState(createArrivals);
+  const arrivals = useMemo(() => arrivalsOf(rows), [arrivalsOf, rows]);
   const lastId = thread.length ? thread[thread.length - 1].id : 0;
 
   const [moreHistory, setMoreHistory] = useState(true);
@@ -185,6 +191,31 @@ const Thread = ({ peerId }: { peerId: number }) => {
       }
     }
   }, [dm, peerId]);
+
+  // How far the oldest row is, in rows and in screens of rows, from what the list shows. Counted in
+  // rows, not pixels: rows beyond the list's window are not laid out, so the drawn content ends
+  // long before the held thread does.
+  const reach = useRef<ListReach>({ rows: 0, oldestShown: -1, shown: 0 });
+  useLayoutEffect(() => {
+    reach.current.rows = rows.length;
+  });
+  const askIfNear = useCallback(() => {
+    if (isNearOldest(reach.current, OLDER_THRESHOLD)) void loadOlder();
+  }, [loadOlder]);
+  const ask = useRef(askIfNear);
+  useLayoutEffect(() => {
+    ask.current = askIfNear;
+  });
+  // One handler for the list's life: the browser's list refuses a new one.
+  const onViewableItemsChanged = useCallback(({ viewableItems }: { viewableItems: ViewToken<DmTimelineItem>[] }) => {
+    let oldest = -1;
+    for (const token of viewableItems) if (token.index !== null && token.index > oldest) oldest = token.index;
+    reach.current.oldestShown = oldest;
+    reach.current.shown = viewableItems.length;
+    ask.current();
+  }, []);
+  // A page that lands while the oldest end is still near asks for the next one at once.
+  useEffect(askIfNear, [rows.length, askIfNear]);
 
   const react = useCallback(
     (message: ThreadMessage, emoji: string) => void dm.toggleReaction(peerId, message, emoji),
@@ -270,9 +301,10 @@ const Thread = ({ peerId }: { peerId: number }) => {
           onOpenImage={setImage}
           onReact={react}
           onReply={reply}
+          isNew={arrivals.has(item.key)}
         />
       ),
-    [selfId, peerReadId, peerName, openSheet, openFailed, react, reply],
+    [selfId, peerReadId, peerName, openSheet, openFailed, react, reply, arrivals],
   );
 
   const sheetPerson: SheetPerson | null =
@@ -304,8 +336,7 @@ const Thread = ({ peerId }: { peerId: number }) => {
         inverted
         windowSize={LIST_WINDOW}
         maxToRenderPerBatch={LIST_BATCH}
-        onEndReached={loadOlder}
-        onEndReachedThreshold={OLDER_THRESHOLD}
+        onViewableItemsChanged={onViewableItemsChanged}
         ListFooterComponent={
           <View>
             <ChatTopRoom />

@@ -5,6 +5,7 @@ import { useChat } from '../store';
 import { startTestServer, type TestAccount, type TestServer } from '../../testing/referenceServer';
 import { useLobby } from '../../state';
 
+import * as rules from './conversationRules';
 import { MessagesTab } from './MessagesTab';
 import { screenWorld, toastTexts, type ScreenWorld } from './testScreens';
 
@@ -245,5 +246,64 @@ describe('MessagesTab', () => {
         { op: 'push', href: { pathname: '/dm/[peerId]', params: { peerId: String(reza.user.id) } } },
       ]),
     );
+  });
+});
+
+describe('MessagesTab: what a change redraws', () => {
+  const conversation = (peerId: number, body: string) => ({
+    peer_id: peerId,
+    peer_username: `p${peerId}`,
+    last_message_id: 100 - peerId,
+    last_body: body,
+    last_sender_id: peerId,
+    last_created_at: 1_700_000_000_000,
+    unread_count: 0,
+  });
+  const friend = (userId: number, online: boolean) => ({
+    user_id: userId,
+    username: `p${userId}`,
+    status: 'accepted' as const,
+    online,
+    presence: online ? ('available' as const) : ('offline' as const),
+  });
+
+  it('redraws only the row whose conversation or friend changed', async () => {
+    const previews = jest.spyOn(rules, 'conversationPreview');
+    world.render(<MessagesTab />);
+    await loaded();
+    act(() => {
+      useLobby.getState().setFriends([1, 2, 3].map((id) => friend(id, false)));
+      useChat.getState().setConversations([1, 2, 3].map((id) => conversation(id, 'hi')));
+    });
+    await waitFor(() => expect(rowNames()).toEqual(['p1', 'p2', 'p3']));
+    const drawn = () => previews.mock.calls.map(([c]) => c.peer_id);
+
+    previews.mockClear();
+    // A refetch: equal records as new objects, one of them with a new last message.
+    act(() =>
+      useChat.getState().setConversations([conversation(1, 'hi'), conversation(2, 'news'), conversation(3, 'hi')]),
+    );
+    expect(drawn()).toEqual([2]);
+
+    previews.mockClear();
+    act(() => useLobby.getState().patchFriend(3, { online: true, presence: 'available' }));
+    expect(drawn()).toEqual([3]);
+    previews.mockRestore();
+  });
+
+  it('places the rows by their fixed height, below the search field', async () => {
+    world.render(<MessagesTab />);
+    await loaded();
+    act(() => useChat.getState().setConversations([1, 2, 3].map((id) => conversation(id, 'hi'))));
+    await waitFor(() => expect(rowNames()).toHaveLength(3));
+    const header = screen.getByPlaceholderText('Search chats…');
+    let wrapper = header.parent;
+    while (wrapper && !wrapper.props.onLayout) wrapper = wrapper.parent;
+    act(() => wrapper!.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 52 } } }));
+    const layout = conversationList().props.getItemLayout;
+    expect([0, 2].map((at) => layout(null, at))).toEqual([
+      { index: 0, length: 73, offset: 52 },
+      { index: 2, length: 73, offset: 52 + 2 * 73 },
+    ]);
   });
 });

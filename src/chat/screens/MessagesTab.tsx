@@ -1,5 +1,12 @@
 import { useCallback, useMemo, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+} from 'react-native';
 
 import type { Conversation, Friend } from '../../api';
 import { t } from '../../i18n';
@@ -30,7 +37,12 @@ import { useChat } from '../store';
 
 import { conversationName, matchingConversations } from './conversationRules';
 import { showConversationMenu } from './conversationMenu';
-import { CONVERSATION_AVATAR, CONVERSATION_TEXT_INSET, ConversationRow } from './ConversationRow';
+import {
+  CONVERSATION_AVATAR,
+  CONVERSATION_ROW_HEIGHT,
+  CONVERSATION_TEXT_INSET,
+  ConversationRow,
+} from './ConversationRow';
 import { useChatScreenServices } from './services';
 
 /** Between picking a friend and opening the thread: the picker slides away first. */
@@ -42,6 +54,8 @@ const MessageIcon = iconFor('message-circle');
 
 const keyOf = (c: Conversation) => String(c.peer_id);
 const Separator = () => <Divider inset={CONVERSATION_TEXT_INSET} insetEnd={space.lg} />;
+/** A row and the kit's one-pixel divider under it: the list places rows without measuring them. */
+export const CONVERSATION_ROW_STRIDE = CONVERSATION_ROW_HEIGHT + 1;
 
 type SearchProps = { value: string; onChange: (text: string) => void };
 
@@ -140,6 +154,18 @@ export const MessagesTab = () => {
     [friendsById, selfId, openThread, openMenu, openPeer],
   );
 
+  // The search field above the rows is measured; the rows themselves never are.
+  const [headerHeight, setHeaderHeight] = useState(0);
+  const measureHeader = useCallback((e: LayoutChangeEvent) => setHeaderHeight(e.nativeEvent.layout.height), []);
+  const rowLayout = useCallback(
+    (_data: ArrayLike<Conversation> | null | undefined, index: number) => ({
+      length: CONVERSATION_ROW_STRIDE,
+      offset: headerHeight + CONVERSATION_ROW_STRIDE * index,
+      index,
+    }),
+    [headerHeight],
+  );
+
   const sheetFriend = friendPeer > 0 ? friendsById.get(friendPeer) : undefined;
 
   return (
@@ -156,9 +182,14 @@ export const MessagesTab = () => {
         data={rows}
         keyExtractor={keyOf}
         renderItem={renderRow}
+        getItemLayout={rowLayout}
         ItemSeparatorComponent={Separator}
         ListHeaderComponent={
-          loaded && conversations.length > 0 ? <SearchHeader value={search} onChange={setSearch} /> : null
+          loaded && conversations.length > 0 ? (
+            <View onLayout={measureHeader}>
+              <SearchHeader value={search} onChange={setSearch} />
+            </View>
+          ) : null
         }
         ListEmptyComponent={
           loaded ? (

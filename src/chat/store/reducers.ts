@@ -144,12 +144,16 @@ export function setMessages(
 
 export function prependHistory(state: ChatState, peerId: number, page: ThreadMessage[]): ChatState {
   const thread = state.messages.get(peerId) ?? [];
+  const records = normalizePage(page).sort((a, b) => a.id - b.id);
+  if (!records.length) return state;
+  // The usual page while scrolling back is older than everything held: it goes in front as it is,
+  // with no look-up or sort over the whole thread.
+  const oldest = thread.length && !isPendingRecord(thread[0]) ? thread[0].id : Infinity;
+  if (records[records.length - 1].id < oldest) {
+    return { ...state, messages: withEntry(state.messages, peerId, records.concat(thread)) };
+  }
   const known = new Set(thread.map((record) => record.id));
-  const fresh = normalizePage(page).filter((record) => {
-    if (known.has(record.id)) return false;
-    known.add(record.id);
-    return true;
-  });
+  const fresh = records.filter((record) => !known.has(record.id));
   if (!fresh.length) return state;
   const confirmed = [...fresh, ...thread.filter((r) => !isPendingRecord(r))].sort((a, b) => a.id - b.id);
   const next = [...confirmed, ...thread.filter(isPendingRecord)];

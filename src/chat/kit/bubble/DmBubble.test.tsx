@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { State } from 'react-native-gesture-handler';
+import { GestureDetector, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { t } from '../../../i18n';
 import { useUi } from '../../../state';
@@ -159,6 +160,35 @@ describe('a failed message', () => {
     ]);
     act(() => jest.advanceTimersByTime(0));
     expect(b.names()).toEqual(['reply']);
+  });
+});
+
+/** The layout animation the bubble's row mounts with, if any. */
+const enteringOf = (element: ReactTestInstance) => {
+  let at = element.parent;
+  while (at && !('entering' in at.props)) at = at.parent;
+  if (!at) throw new Error('no animated row');
+  return at.props.entering as unknown;
+};
+
+describe('cost of a redraw', () => {
+  const gesture = () => screen.UNSAFE_getByType(GestureDetector).props.gesture as unknown;
+
+  it('keeps its swipe gesture while it redraws for its tick, and builds it again for a new handler', () => {
+    const b = renderBubble(message());
+    const first = gesture();
+    b.update({ seen: true });
+    expect(gesture()).toBe(first);
+    b.update({ seen: true, onReply: () => undefined });
+    expect(gesture()).not.toBe(first);
+  });
+
+  it.each([
+    ['a row mounted by scrolling or history', {}, false],
+    ['a row new while the thread is shown', { isNew: true }, true],
+  ])('%s fades in: %p', (_name, props, fades) => {
+    const b = renderBubble(message(), props);
+    expect(enteringOf(b.bubble()) !== undefined).toBe(fades);
   });
 });
 

@@ -47,6 +47,8 @@ export type DmBubbleProps = {
   onOpenImage: (url: string) => void;
   onReact: (msg: ThreadMessage, emoji: string) => void;
   onReply: (msg: ThreadMessage) => void;
+  /** New to the thread while it is shown (arrived or sent): fades in. Rows mounted by scrolling or a page of history draw at once. */
+  isNew?: boolean;
 };
 
 const PHOTO = 230;
@@ -150,6 +152,7 @@ const ReplyQuote = ({
 };
 
 const doNothing = () => {};
+const ROW_FADE = FadeIn.duration(ROW_FADE_MS);
 
 /** One direct message: bubble, reactions and, for a failed send, its caption. */
 export const DmBubble = memo(function DmBubble({
@@ -164,6 +167,7 @@ export const DmBubble = memo(function DmBubble({
   onOpenImage,
   onReact,
   onReply,
+  isNew = false,
 }: DmBubbleProps) {
   useAppearance();
   const { haptic } = useKitPorts();
@@ -194,6 +198,7 @@ export const DmBubble = memo(function DmBubble({
   );
 
   const canReply = isConfirmed && !isDeleted;
+  const replyToThis = useCallback(() => onReply(msg), [onReply, msg]);
   const actions = isFailed
     ? [{ name: 'activate' }, { name: 'longpress' }]
     : canReply
@@ -286,9 +291,9 @@ export const DmBubble = memo(function DmBubble({
       : [styles.bubble, self ? looks.self : looks.peer];
 
   return (
-    <SwipeToReply enabled={canReply} onReply={() => onReply(msg)}>
+    <SwipeToReply enabled={canReply} onReply={replyToThis}>
       <Animated.View
-        entering={FadeIn.duration(ROW_FADE_MS)}
+        entering={isNew ? ROW_FADE : undefined}
         style={[styles.row, { alignItems: self ? CHAT_RIGHT : CHAT_LEFT }, groupEnd && styles.groupEnd]}
       >
         <Pressable

@@ -85,17 +85,24 @@ export const renderBubble = (msg: ThreadMessage, props: Partial<DmBubbleProps> =
     onReply: record('reply'),
     ...props,
   };
-  const view = render(
-    <KitPortsProvider value={{ haptic: createHaptic(haptics) }}>
-      <ChatKitPortsProvider value={{ files, fileOpener: opener, screenReader }}>
-        <ChatKitServicesProvider value={{ voiceNotes, resolveFileUrl }}>
-          <DmBubble {...all} />
+  // Made once, as the app's are: a redraw must not hand the bubble new ports.
+  const kitPorts = { haptic: createHaptic(haptics) };
+  const chatPorts = { files, fileOpener: opener, screenReader };
+  const services = { voiceNotes, resolveFileUrl };
+  const tree = (given: DmBubbleProps) => (
+    <KitPortsProvider value={kitPorts}>
+      <ChatKitPortsProvider value={chatPorts}>
+        <ChatKitServicesProvider value={services}>
+          <DmBubble {...given} />
         </ChatKitServicesProvider>
       </ChatKitPortsProvider>
-    </KitPortsProvider>,
+    </KitPortsProvider>
   );
+  const view = render(tree(all));
+  /** Draws the same bubble again with some properties changed. */
+  const update = (changed: Partial<DmBubbleProps>) => view.rerender(tree({ ...all, ...changed }));
   const bubble = () => screen.getByTestId('bubble');
   /** The bubble's row: the column that places it on its side. */
   const row = () => hostParent(bubble());
-  return { view, calls, haptics, opener, voiceNotes, bubble, row, names: () => calls.map((c) => c.name) };
+  return { view, update, calls, haptics, opener, voiceNotes, bubble, row, names: () => calls.map((c) => c.name) };
 };

@@ -1,6 +1,5 @@
 import { Platform } from 'react-native';
 
-import { EMOJI_GROUPS } from './catalog';
 import type { EmojiGroup, EmojiSection, EmojiVersion } from './types';
 
 // The newest emoji version each Android release's system font draws, newest release first.
@@ -24,8 +23,13 @@ export const maxEmojiVersion = (apiLevel: unknown = Platform.Version): EmojiVers
   return DRAWN_BY_API_LEVEL.find(([from]) => level >= from)?.[1] ?? OLDEST_DRAWN;
 };
 
+/** The whole catalogue, read in when the emoji panel first needs it rather than at start. */
+const emojiGroups = (): readonly EmojiGroup[] =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- evaluated on first use
+  (require('./catalog') as typeof import('./catalog')).EMOJI_GROUPS;
+
 /** The groups' emoji up to `version`, one by one; a group left empty is dropped. */
-export const catalogFor = (version: EmojiVersion, groups: readonly EmojiGroup[] = EMOJI_GROUPS): EmojiSection[] =>
+export const catalogFor = (version: EmojiVersion, groups: readonly EmojiGroup[] = emojiGroups()): EmojiSection[] =>
   groups
     .map(({ id, runs }) => ({
       id,

@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withSpring, type SharedValue } from 'react-native-reanimated';
@@ -72,32 +72,38 @@ export const SwipeToReply = ({ children, onReply, enabled = true }: SwipeToReply
   const engage = useCallback(() => setEngaged(true), []);
   const settle = useCallback(() => setEngaged(false), []);
   const tick = useCallback(() => haptic.select(), [haptic]);
-
-  // With a screen reader the row offers its reply as an action instead.
-  const pan = Gesture.Pan()
-    .withTestId('swipe-to-reply')
-    .enabled(enabled && !screenReader)
-    .activeOffsetX([-ACTIVATE_X, ACTIVATE_X])
-    .failOffsetY([-FAIL_Y, FAIL_Y])
-    .onStart(() => {
-      scheduleOnRN(engage);
-    })
-    .onUpdate((event) => {
-      x.value = swipeOffset(event.translationX);
-      const now = isArmedAt(x.value);
-      if (now === armed.value) return;
-      armed.value = now;
-      if (now) scheduleOnRN(tick);
-    })
-    .onEnd(() => {
-      if (armed.value) scheduleOnRN(onReply);
-    })
-    .onFinalize(() => {
-      armed.value = false;
-      x.value = withSpring(0, SETTLE, (finished) => {
-        if (finished) scheduleOnRN(settle);
-      });
-    });
+  // Built once per row and its inputs (a caller keeps `onReply` stable). With a screen reader the
+  // row offers its reply as an action instead.
+  const pan = useMemo(
+    () =>
+      Gesture.Pan()
+        .withTestId('swipe-to-reply')
+        .enabled(enabled && !screenReader)
+        .activeOffsetX([-ACTIVATE_X, ACTIVATE_X])
+        .failOffsetY([-FAIL_Y, FAIL_Y])
+        .onStart(() => {
+          scheduleOnRN(engage);
+        })
+        .onUpdate((event) => {
+          x.set(swipeOffset(event.translationX));
+          const now = isArmedAt(x.get());
+          if (now === armed.get()) return;
+          armed.set(now);
+          if (now) scheduleOnRN(tick);
+        })
+        .onEnd(() => {
+          if (armed.get()) scheduleOnRN(onReply);
+        })
+        .onFinalize(() => {
+          armed.set(false);
+          x.set(
+            withSpring(0, SETTLE, (finished) => {
+              if (finished) scheduleOnRN(settle);
+            }),
+          );
+        }),
+    [enabled, screenReader, engage, tick, onReply, settle, x, armed],
+  );
 
   const rowStyle = useAnimatedStyle(() => ({ transform: [{ translateX: x.value }] }));
 
