@@ -1,8 +1,11 @@
-// The people, account and settings screens as far as they are built: each shows its frame and
-// says there is nothing to show.
+// The people, account and settings screens; those not built yet show their frame and say there is
+// nothing to show.
 import type { TextKey } from '../i18n';
 import { t } from '../i18n';
 import { EmptyState, Header, Screen, iconFor, type IconName } from '../ui';
+
+import { Profile as ProfileScreen } from './profile';
+import { AppUpdateRow } from './updates';
 
 const plain = (titleKey: TextKey, icon: IconName, emptyKey: TextKey = titleKey) =>
   function PeopleScreen() {
@@ -32,5 +35,5 @@ export const FriendLinkScreen = plain('add.confirm', 'user-plus');
 export const InviteScreen = plain('invite.title', 'share-2');
 export const ContactsScreen = plain('contacts.title', 'book', 'contacts.setupTitle');
 export const NearbyScreen = plain('nearby.title', 'map-pin', 'nearby.introTitle');
-export { Profile } from './profile';
+export const Profile = () => <ProfileScreen updateRow={<AppUpdateRow />} />;
 export { AppearanceSettings, NotificationSettings, PrivacySettings } from './settings';
