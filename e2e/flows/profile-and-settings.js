@@ -28,6 +28,10 @@ const TEXTS = {
     sendCode: 'Send code',
     wrongCode: 'That code isn’t right.',
     phoneSaved: 'Mobile number verified',
+    blocked: 'Blocked users',
+    unblock: 'Unblock',
+    noBlocked: 'You haven’t blocked anyone.',
+    messageSound: 'Sound for new messages',
     privacy: 'Privacy',
     lastSeen: 'Show friends when I was last online',
     appearance: 'Appearance & language',
@@ -55,6 +59,10 @@ const TEXTS = {
     sendCode: 'ارسال کد',
     wrongCode: 'کد واردشده درست نیست.',
     phoneSaved: 'شماره موبایل تأیید شد',
+    blocked: 'کاربران مسدودشده',
+    unblock: 'رفع مسدودی',
+    noBlocked: 'کسی را مسدود نکرده‌اید.',
+    messageSound: 'صدای پیام تازه',
     privacy: 'حریم خصوصی',
     lastSeen: 'آخرین بازدیدم به دوستانم نشان داده شود',
     appearance: 'ظاهر و زبان',
@@ -69,6 +77,8 @@ const TEXTS = {
     name: 'علی رضایی',
   },
 };
+
+const CLOSE = { en: 'Close', fa: 'بستن' };
 
 const OTHER_LANGUAGE = { en: { label: 'فارسی', direction: 'rtl' }, fa: { label: 'English', direction: 'ltr' } };
 
@@ -172,6 +182,9 @@ describe('profile and settings', () => {
       const aUser = await harness.testRoute('/__test/users', { phone: aPhone, display_name: 'Ali' });
       const bUser = await harness.testRoute('/__test/users', { phone: bPhone, display_name: 'Bahar' });
       await harness.testRoute('/__test/friends', { phone: aPhone, friend_phone: bPhone });
+      const cPhone = phoneOf(lookIndex, 5);
+      const cUser = await harness.testRoute('/__test/users', { phone: cPhone, display_name: 'Cyrus' });
+      await harness.testRoute('/__test/friends', { phone: aPhone, friend_phone: cPhone, status: 'blocked' });
       const newUsername = `ali_r${lookIndex}`;
       const a = await harness.openApp(look);
       const b = await harness.openApp(look);
@@ -277,6 +290,16 @@ describe('profile and settings', () => {
         await settle(aPage);
         await shot(aPage, 'phone-changed', 'a');
 
+        // The blocked list, and an unblock that empties it.
+        await aPage.getByRole('button', { name: text.blocked }).click();
+        await aPage.getByText(cUser.username, { exact: true }).waitFor();
+        await settle(aPage);
+        await shot(aPage, 'blocked', 'a');
+        await aPage.getByRole('button', { name: `${text.unblock} ${cUser.username}`, exact: true }).click();
+        await aPage.getByText(text.noBlocked).waitFor(LONG_WAIT);
+        await aPage.getByRole('button', { name: CLOSE[look.language], exact: true }).first().click();
+        await aPage.getByText(text.noBlocked).waitFor({ state: 'detached' });
+
         // A privacy switch off stays off after a reload.
         await aPage.getByRole('button', { name: text.privacy }).first().click();
         await aPage.waitForURL(/\/settings\/privacy$/);
@@ -291,6 +314,11 @@ describe('profile and settings', () => {
         assert.equal(await aPage.getByRole('switch', { name: text.lastSeen }).isChecked(), false);
         await settle(aPage);
         await shot(aPage, 'privacy', 'a');
+
+        await aPage.goto(`${harness.server.url}/settings/notifications`);
+        await aPage.getByRole('switch', { name: text.messageSound }).waitFor(LONG_WAIT);
+        await settle(aPage);
+        await shot(aPage, 'notifications', 'a');
 
         // The theme, then the language and back: each switch reloads the page in the new direction.
         await aPage.goto(`${harness.server.url}/settings/appearance`);
