@@ -20,6 +20,7 @@ const USED = [
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK', // ... while room or call audio plays
   'android.permission.CAMERA', // photo and video capture through the pickers
   'android.permission.ACCESS_COARSE_LOCATION', // the nearby listing, an approximate position only
+  'android.permission.READ_CONTACTS', // matching the address book's mobile numbers with accounts
   // The story gallery's own grid of the phone's photos and videos: Android 13 and later, with the
   // partial selection of Android 14; the storage permission below 13 only (see MAX_SDK).
   'android.permission.READ_MEDIA_IMAGES',
@@ -44,6 +45,8 @@ const BLOCKED = [
   'android.permission.ACCESS_NOTIFICATION_POLICY',
   // The location library; the nearby screen promises an approximate location only.
   'android.permission.ACCESS_FINE_LOCATION',
+  // The contacts library; the app only reads the address book.
+  'android.permission.WRITE_CONTACTS',
 ];
 
 const withMaxSdk = (config) =>

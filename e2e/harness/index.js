@@ -169,9 +169,10 @@ const SIGN_IN_TEXTS = { en: { sendCode: 'Send code' }, fa: { sendCode: 'ارسا
 
 /**
  * Signs an existing account in through the login screens, as a person would, the code read from
- * the test route in place of the SMS. Ends on the messages tab.
+ * the test route in place of the SMS. Ends on the messages tab, or where `landing` says (a link
+ * opened while signed out lands there).
  */
-const signIn = async (app, look, phone) => {
+const signIn = async (app, look, phone, { landing = /\/messages$/ } = {}) => {
   const { page } = app;
   await page.waitForURL(/\/login$/);
   await page.getByTestId('phone-field').fill(phone);
@@ -182,7 +183,7 @@ const signIn = async (app, look, phone) => {
   assert.ok(code, `no code was sent to ${phone}`);
   await page.getByLabel('verification code').click();
   await page.keyboard.type(code);
-  await page.waitForURL(/\/messages$/);
+  await page.waitForURL(landing);
 };
 
 /**

@@ -17,18 +17,6 @@ const plain = (titleKey: TextKey, icon: IconName, emptyKey: TextKey = titleKey) 
     );
   };
 
-export const FriendsTab = () => (
-  <Screen>
-    <Header large title={t('friends.title')} />
-    <EmptyState
-      icon={iconFor('users')}
-      title={t('friends.emptyTitle')}
-      body={t('friends.emptyBody')}
-      style={{ flex: 1 }}
-    />
-  </Screen>
-);
-
 /** Somebody's friend link. */
 export const FriendLinkScreen = plain('add.confirm', 'user-plus');
 /** The own friend link. */

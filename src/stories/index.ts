@@ -1,4 +1,5 @@
 import { BASE_URL, api } from '../api';
+import { useCalls } from '../calls';
 import { captureMedia, renderJpeg } from '../media';
 import { TarneloNative } from '../native';
 import { deviceAppSettings } from '../platform/app-settings';
@@ -7,11 +8,14 @@ import { deviceFiles } from '../platform/files';
 import { deviceImagePrefetch } from '../platform/image-prefetch';
 import { deviceImagePicker } from '../platform/image-picker';
 import { devicePermissions } from '../platform/permissions';
+import { deviceKeyboard } from '../platform/keyboard';
 import { deviceKeyValueStore } from '../platform/storage';
-import { deviceVideoCache } from '../platform/video';
-import { navigate, replaceWith, toast, useSession } from '../state';
+import { deviceVideoCache, deviceVideoPlayers } from '../platform/video';
+import { goBackOr, navigate, queryClient, replaceWith, toast, useSession } from '../state';
+import { useVoice } from '../voice';
 import { createStoryImageCache } from './cache/images';
 import { createStoryMediaCache } from './cache/mediaCache';
+import { createStoryComposer } from './composer/StoryComposer';
 import { createDraftStore } from './drafts/store';
 import { createStoryFeed } from './feed/createStoryFeed';
 import { useRouterFocus } from './feed/services';
@@ -19,6 +23,7 @@ import { createStoryGalleryHost } from './gallery/StoryGalleryHost';
 import { createSingleStoryGallery, createStoryGalleryStore } from './gallery/store';
 import { createStoryPicks } from './pick';
 import { createStoryMediaPreparation, createStoryPreparationStore, storyError } from './preparation';
+import { createStoryVideo } from './video/StoryVideo';
 
 // One draft store, so one write chain, for the whole process.
 const drafts = createDraftStore({ store: deviceKeyValueStore, files: deviceFiles });
@@ -99,6 +104,48 @@ export const { useStories, StoryStrip, StoryCircle, StoryFeedServicesProvider } 
   preparation: useStoryPreparation,
   useIsFocused: useRouterFocus,
 });
+// The one story video view and the next story's preload, silent in a voice room or a call.
+export const { StoryVideo, StoryPreload } = createStoryVideo({
+  players: deviceVideoPlayers,
+  voice: useVoice,
+  calls: useCalls,
+  maintainStoryCache,
+  storyMediaSource,
+  imagePrefetch: deviceImagePrefetch,
+});
+
+export const { StoryComposer } = createStoryComposer({
+  session: useSession,
+  client: api,
+  queries: queryClient,
+  toast,
+  navigation: { goBackOr },
+  drafts,
+  picks: { openStoryGallery, openStoryCamera, recoverStoryGallery },
+  prepareStoryAsset,
+  storyError,
+  appState: deviceAppState,
+  StoryVideo,
+  preparation: useStoryPreparation,
+  voice: useVoice,
+  calls: useCalls,
+  keyboard: deviceKeyboard,
+  files: deviceFiles,
+  useIsFocused: useRouterFocus,
+});
+export { createStoryComposer } from './composer/StoryComposer';
+export type { StoryComposerDeps } from './composer/StoryComposer';
+export {
+  PRELOAD_BUFFER_BYTES,
+  PRELOAD_BUFFER_S,
+  STORY_THUMBNAIL_COUNT,
+  STORY_THUMBNAIL_EDGE,
+  createStoryVideo,
+  thumbnailTimes,
+} from './video/StoryVideo';
+export type { StoryVideoDeps, StoryVideoProps } from './video/StoryVideo';
+export { StoryVideoTrim } from './video/StoryVideoTrim';
+export type { StoryVideoTrimProps } from './video/StoryVideoTrim';
 export { createStoryFeed } from './feed/createStoryFeed';
 export { groupStories } from './feed/grouping';
 export type { StoryGroup } from './feed/grouping';

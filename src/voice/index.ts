@@ -4,7 +4,8 @@ import { useCalls } from '../calls/callsStore';
 import { formatError, t } from '../i18n';
 import { deviceShare } from '../platform/share';
 import { setDispatcherOps } from '../realtime/dispatcherOps';
-import { queryClient, toast, useLobby, usePrefs, useSession } from '../state';
+import { goBack, queryClient, replaceWith, toast, useLobby, usePrefs, useSession } from '../state';
+import { deviceClipboard } from '../platform/clipboard';
 import { play } from '../ui';
 import { useRoomChat } from './roomChat';
 import { createRoomChatOps } from './roomChatOps';
@@ -20,10 +21,16 @@ import { VoiceEngine } from './engine';
 import { createEnsureMicPermission } from './micPermission';
 import { createVoiceHost } from './voiceHost';
 import { createVoiceHostComponent } from './voiceHostComponent';
+import { createRoomsTab } from './RoomsTab';
+import { deviceWebAddress } from '../platform/web-address';
 import { useVoice } from './voiceStore';
 import { friends } from '../people/appFriends';
 import { createMemberActionsSheet } from './RoomPeople';
 import { createVoiceSheet } from './VoiceControls';
+import { createRoomChat } from './RoomChat';
+import { createRoomScreen } from './RoomScreen';
+import { createInviteLink } from './InviteLink';
+import { deviceRoute } from './screenRoute';
 
 export {
   EMPTY_PEER,
@@ -201,6 +208,46 @@ export {
   type VoiceTileProps,
 } from './VoiceControls';
 
+export {
+  LIVE_DOT_SIZE,
+  LiveDot,
+  ROOM_TILE_SIZE,
+  RoomCard,
+  RoomTile,
+  isolated,
+  previewOf,
+  roomCardState,
+  tileLook,
+  voiceNames,
+  type RoomCardProps,
+  type RoomCardState,
+  type RoomTileProps,
+} from './RoomCards';
+export {
+  Choice,
+  createRoomEntry,
+  extractCode,
+  readCode,
+  type ChoiceProps,
+  type CreateRoomSheetProps,
+  type RoomEntryDeps,
+} from './CreateRoom';
+export {
+  AD_STALE_MS,
+  CURRENT_ROOM_FADE_MS,
+  SEARCH_FROM_ROOMS,
+  createRoomsTab,
+  isWebAddress,
+  visibleRooms,
+  type RoomsTabDeps,
+} from './RoomsTab';
+
+export const { RoomsTab, CurrentRoomCard, AdCard, CreateRoomSheet, JoinCodeCard } = createRoomsTab({
+  rooms: { createRoom, enterRoomByCode, enterRoomByInviteCode },
+  getAd: () => api.getAd(),
+  webAddress: deviceWebAddress,
+});
+
 // Calls are placed through the leaf the call flow fills in: the flow imports this module.
 export const MemberActionsSheet = createMemberActionsSheet({
   friends,
@@ -209,3 +256,49 @@ export const MemberActionsSheet = createMemberActionsSheet({
 });
 
 export const VoiceSheet = createVoiceSheet({ joinVoice, leaveVoice, cycleRoute });
+
+export {
+  ROOM_LIST_BATCH,
+  ROOM_LIST_WINDOW,
+  RoomChatList,
+  RoomLine,
+  createRoomChat,
+  isVoiceLine,
+  lineEmojiSize,
+  type RoomChatDeps,
+  type RoomChatListProps,
+  type RoomChatProps,
+  type RoomLineActions,
+} from './RoomChat';
+export {
+  CALL_ROUTE,
+  PERSON_SHEET_DELAY_MS,
+  ROOM_NAME_MAX,
+  createRoomScreen,
+  parseRoomId,
+  roomSubtitle,
+  type RoomScreenDeps,
+} from './RoomScreen';
+export { ROOMS_TAB, createInviteLink, type InviteLinkDeps } from './InviteLink';
+
+export const RoomChat = createRoomChat({
+  ops: { sendRoomChat, sendRoomVoiceNote, toggleRoomReaction, deleteRoomLine, sendRoomTyping },
+  clipboard: deviceClipboard,
+});
+
+export const RoomScreen = createRoomScreen({
+  route: deviceRoute,
+  clipboard: deviceClipboard,
+  navigation: { goBack, replaceWith },
+  rooms: { isOwnerOf, shareRoomInvite, inviteToActiveRoom, renameRoom, deleteRoom, leaveRoom },
+  RoomChat,
+  VoiceSheet,
+  MemberActionsSheet,
+});
+
+export const InviteLink = createInviteLink({
+  route: deviceRoute,
+  navigation: { replaceWith },
+  previewInviteCode: (code) => api.previewInviteCode(code),
+  enterRoomByInviteCode,
+});

@@ -1,5 +1,6 @@
 // The app server's JSON API under "/api/", one row per endpoint. A refused request answers with
 // its status and {"error": code}; later flows add their rows here.
+const { CONTACT_ROUTES } = require('./contacts');
 const { FILE_MAX_BYTES } = require('./dm');
 const { RawAnswer, Refusal, bearerOf, readForm, readJson, refuse, sendJson, sendRaw } = require('./http');
 const { ACCOUNT_ROUTES } = require('./account');
@@ -134,6 +135,7 @@ const ROUTES = [
     { auth: false },
   ],
   ...STORY_ROUTES,
+  ...CONTACT_ROUTES,
 ];
 
 const compile = (routes) =>

@@ -441,6 +441,12 @@ const createStore = ({ now = () => Date.now() } = {}) => {
 
   const userIdOf = (rawPhone) => userByPhone.get(localPhone(rawPhone) ?? '') ?? null;
 
+  /** The user's last heartbeat `agoMs` back, past the online window by default, told to their friends. */
+  const ageHeartbeat = (userId, agoMs = ONLINE_AFTER_HEARTBEAT_MS) => {
+    presenceOf(userId).heartbeatAt = now() - agoMs;
+    announcePresence(userId);
+  };
+
   const expireAccessTokens = () => {
     for (const entry of accessTokens.values()) entry.expiresAt = 0;
   };
@@ -480,6 +486,7 @@ const createStore = ({ now = () => Date.now() } = {}) => {
     userIdOf,
     userRecord: (userId) => users.get(userId),
     expireAccessTokens,
+    ageHeartbeat,
   };
 };
 

@@ -86,6 +86,11 @@ const startTestServer = async () => {
       upload: (route, form) => call('POST', route, { form, token }),
       events: (type) => socket.of(type).map((frame) => frame.data),
       frames: socket.frames,
+      /** Closes the person's socket; resolves once the server has seen it close. */
+      disconnect: () => {
+        socket.ws.close();
+        return socket.closed;
+      },
     };
   };
 

@@ -1,5 +1,6 @@
 // Routes under "/__test/" that only the test mode serves: they let end-to-end flows read what a
 // person would get by SMS and stage what a real server would do on its own.
+const { CONTACT_TEST_ROUTES } = require('./contacts');
 const { refuse } = require('./http');
 const { STORY_TEST_ROUTES } = require('./stories');
 const { ROOM_TEST_ROUTES } = require('./roomTestRoutes');
@@ -84,6 +85,7 @@ const TEST_ROUTES = [
   ['GET', '/__test/requests', ({ requests }) => ({ requests })],
   ...STORY_TEST_ROUTES,
   ...ROOM_TEST_ROUTES,
+  ...CONTACT_TEST_ROUTES,
 ].map(([method, path, handler]) => [method, path, handler, { auth: false }]);
 
 module.exports = { TEST_ROUTES };

@@ -43,6 +43,8 @@ export {
 } from './reactions/reactions';
 export { ReactionChips, chipLabel } from './reactions/ReactionChips';
 export type { ReactionChipsProps } from './reactions/ReactionChips';
+export { QuickReactions } from './reactions/QuickReactions';
+export type { QuickReactionsProps } from './reactions/QuickReactions';
 
 export { EMOJI_GROUPS } from './emoji/catalog';
 export { catalogFor, emojiCatalog, maxEmojiVersion } from './emoji/versions';

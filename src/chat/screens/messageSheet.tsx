@@ -1,11 +1,7 @@
-import { StyleSheet, View } from 'react-native';
-
 import type { DmMessage } from '../../api';
 import { t } from '../../i18n';
 import { actionSheet, confirm, useUi, type ActionSheetOption } from '../../state';
-import { radii, space } from '../../theme';
-import { PressableScale, Text } from '../../ui';
-import { quickRow, useRecentReactions } from '../kit';
+import { QuickReactions, quickRow, useRecentReactions } from '../kit';
 import type { ThreadMessage } from '../store';
 
 /** What the options of a message sheet do. */
@@ -49,26 +45,6 @@ export const confirmMessageDelete = () =>
     destructive: true,
   });
 
-const QUICK_PRESS_SCALE = 0.85;
-
-const QuickReactions = ({ emojis, onPick }: { emojis: string[]; onPick: (emoji: string) => void }) => (
-  <View style={styles.quick}>
-    {emojis.map((emoji) => (
-      <PressableScale
-        key={emoji}
-        onPress={() => onPick(emoji)}
-        haptics="select"
-        accessibilityRole="button"
-        accessibilityLabel={emoji}
-        pressScale={QUICK_PRESS_SCALE}
-        style={styles.emoji}
-      >
-        <Text variant="title2">{emoji}</Text>
-      </PressableScale>
-    ))}
-  </View>
-);
-
 /**
  * Opens the sheet of a message: the quick reactions of the moment as its header, then its
  * options. A pick records the emoji as recently used, then toggles it on the message.
@@ -92,8 +68,3 @@ export const openMessageSheet = (
     options: messageSheetOptions(m, selfId, actions),
   });
 };
-
-const styles = StyleSheet.create({
-  quick: { flexDirection: 'row', justifyContent: 'space-between', paddingBottom: space.md },
-  emoji: { width: 48, height: 48, borderRadius: radii.pill, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,3 +1,9 @@
+export { AddFriendSheet } from './AddFriendSheet';
+export type { AddFriendSheetProps } from './AddFriendSheet';
+export { addFriendTarget } from './addFriendTarget';
+export type { AddFriendTarget } from './addFriendTarget';
+export { ContactSheet } from './ContactSheet';
+export type { ContactSheetProps } from './ContactSheet';
 export { FriendSheet } from './FriendSheet';
 export type { FriendSheetProps } from './FriendSheet';
 export { PersonSheet } from './PersonSheet';

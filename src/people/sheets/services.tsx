@@ -7,7 +7,7 @@ import type { Friends } from '../friends';
 
 /** What the person sheets act through; the app's own unless a provider says otherwise. */
 export type PeopleSheetServices = {
-  friends: Pick<Friends, 'accept' | 'request' | 'remove' | 'block'>;
+  friends: Pick<Friends, 'accept' | 'request' | 'requestByPhone' | 'remove' | 'block'>;
   callFriend: (callee: { id: number; username: string }) => unknown;
   inviteToActiveRoom: (userId: number) => Promise<void>;
   /** Gives the room's id. */
@@ -19,6 +19,7 @@ const appServices: PeopleSheetServices = {
   friends: {
     accept: (userId) => friends.accept(userId),
     request: (username, successText) => friends.request(username, successText),
+    requestByPhone: (phone, successText) => friends.requestByPhone(phone, successText),
     remove: (userId, successText) => friends.remove(userId, successText),
     block: (userId) => friends.block(userId),
   },

@@ -1,2 +1,11 @@
-export type { VideoCache } from './types';
-export { deviceVideoCache } from './device';
+export type {
+  Player,
+  PlayerEvents,
+  PlayerSource,
+  PlayerStatus,
+  VideoCache,
+  VideoPlayers,
+  VideoThumbnail,
+  VideoViewProps,
+} from './types';
+export { deviceVideoCache, deviceVideoPlayers } from './device';

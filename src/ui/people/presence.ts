@@ -1,12 +1,9 @@
-import type { Friend, Presence } from '../../api';
 import { formatRelative, t } from '../../i18n';
 import { colors } from '../../theme';
 
-type PresenceFields = Pick<Friend, 'presence' | 'online' | 'mobile' | 'last_seen_at'>;
+import { presenceOf, type PresenceFields } from './presenceOf';
 
-/** The friend's own presence, else "available" while online, else "offline". */
-export const presenceOf = (friend: PresenceFields): Presence =>
-  friend.presence ?? (friend.online ? 'available' : 'offline');
+export { presenceOf };
 
 export const presenceLabel = (friend: PresenceFields): string => {
   const p = presenceOf(friend);

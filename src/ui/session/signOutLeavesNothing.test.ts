@@ -152,7 +152,13 @@ const phone = async () => {
     session,
     baseUrl: server.url,
   });
-  const contacts = createContactSync({ storage: makeAppStorage(kv) });
+  const contacts = createContactSync({
+    storage: makeAppStorage(kv),
+    client,
+    readDeviceContacts: async () => [],
+    signedInUserId: () => session.getState().user?.id ?? 0,
+    now: () => Date.now(),
+  });
   const nearby = createNearbyListing({
     client,
     prefs,

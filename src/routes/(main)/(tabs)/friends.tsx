@@ -1,1 +1,1 @@
-export { FriendsTab as default } from '../../../people/screens';
+export { FriendsTab as default } from '../../../people';

@@ -1,1 +1,1 @@
-export { RoomsTab as default } from '../../../voice/screens';
+export { RoomsTab as default } from '../../../voice';

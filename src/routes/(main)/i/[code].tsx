@@ -1,1 +1,1 @@
-export { InviteLink as default } from '../../../voice/screens';
+export { InviteLink as default } from '../../../voice';

@@ -1,1 +1,1 @@
-export { RoomScreen as default } from '../../../voice/screens';
+export { RoomScreen as default } from '../../../voice';

@@ -1,1 +1,1 @@
-export { StoryComposer as default } from '../../../stories/screens';
+export { StoryComposer as default } from '../../../stories';

@@ -1,0 +1,2 @@
+export type { AddressBookEntry, ContactsPermission, ContactsPort } from './types';
+export { deviceContacts } from './device';

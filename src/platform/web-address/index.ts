@@ -1,0 +1,2 @@
+export type { WebAddressPort } from './types';
+export { deviceWebAddress } from './device';

@@ -1,0 +1,2 @@
+export type { WebAddressPort } from './types';
+export { browserWebAddress as deviceWebAddress } from './browser';
