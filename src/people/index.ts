@@ -14,7 +14,7 @@ import { createContactSync } from './contacts/sync';
 import { createFriendsTab } from './friendsTab';
 import { createNearbyListing } from './nearby/listing';
 import { createLocationOps } from './nearby/location';
-import { PhoneSheet, type PhoneSheetProps } from './profile';
+import type { PhoneSheetProps } from './profile';
 
 export { friends } from './appFriends';
 
@@ -58,8 +58,11 @@ export const useContactsOnTarnelo = createContactsSubscription({
 export const FriendsTab = createFriendsTab({
   useContacts: useContactsOnTarnelo,
   openAppSettings: () => deviceAppSettings.openAppSettings(),
-  // Read when drawn: the profile module reaches back into this one while it loads.
-  PhoneSheet: (props: PhoneSheetProps) => createElement(PhoneSheet, props),
+  // Loaded when drawn: the profile screens reach back into this module and the session's while
+  // they load.
+  PhoneSheet: (props: PhoneSheetProps) =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, as above
+    createElement((require('./profile') as typeof import('./profile')).PhoneSheet, props),
 });
 
 export const { setStatus, setPrivacy, verifyPhone, uploadAvatar, removeAvatar, updateProfile } = createAccount({
