@@ -1,3 +1,6 @@
 // The account and settings screens, as the routes bind them.
-export { Profile } from './profile';
+import { Profile as ProfileScreen } from './profile';
+import { AppUpdateRow } from './updates';
+
+export const Profile = () => <ProfileScreen updateRow={<AppUpdateRow />} />;
 export { AppearanceSettings, NotificationSettings, PrivacySettings } from './settings';

@@ -31,6 +31,7 @@ const BlockedRow = memo(function BlockedRow({
         variant="secondary"
         size="sm"
         onPress={() => onUnblock(person.user_id)}
+        style={styles.unblock}
         accessibilityLabel={`${t('me.unblock')} ${person.username}`}
       />
     </View>
@@ -66,5 +67,7 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: space.lg, gap: space.sm },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md, minHeight: 56 },
   name: { flex: 1, minWidth: 0 },
+  // A button keeps to its own top; in the row it stands level with the name.
+  unblock: { alignSelf: 'center' },
   empty: { paddingHorizontal: space.lg, paddingVertical: space.xl },
 });

@@ -8,6 +8,7 @@ import { BlockedSheet } from './BlockedSheet';
 import { IdentitySheet, identityProblem } from './IdentitySheet';
 import { Profile } from './Profile';
 import { deferred, renderAccount } from './testAccount';
+import { versionText } from './version';
 
 const USER: SessionUser = { id: 7, username: 'sara', displayName: 'Sara Ahmadi', status: 'available' };
 const PHOTO: UploadFile = { uri: 'file:///p.jpg', name: 'p.jpg', type: 'image/jpeg' };
@@ -92,6 +93,15 @@ describe('Profile', () => {
     if (second) expect(screen.getAllByText(second).length).toBeGreaterThan(0);
     else expect(screen.queryByText(/@|^09/)).toBeNull();
     expect(screen.getByText('Tarnelo · Version 1.4.0 (52)')).toBeTruthy();
+  });
+
+  it.each([
+    [{ version: '1.4.0', build: '52' }, '2.0.0', '1.4.0 (52)'],
+    [{ version: '1.4.0', build: null }, '2.0.0', '1.4.0 ()'],
+    [{ version: null, build: '52' }, '2.0.0', '2.0.0'],
+    [{ version: null, build: null }, '', ''],
+  ])('the version of %p with the config at %p reads %p', (info, config, text) => {
+    expect(versionText(info, config)).toBe(text);
   });
 
   it('the phone row reads "Not added" without a number', () => {

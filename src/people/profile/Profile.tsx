@@ -240,10 +240,10 @@ export const Profile = ({ updateRow = null }: ProfileProps) => {
           </Rows>
         </View>
 
-        {updateRow}
+        {updateRow ? <View testID="profile-update-row">{updateRow}</View> : null}
 
         <Text variant="caption" tone="muted" align="center">
-          {`${t('common.appName')} · ${t('me.version', { v: services.versionText })}`}
+          {`${t('common.appName')} · ${t('me.version', { v: localizeDigits(services.versionText) })}`}
         </Text>
       </ScrollView>
       <PhoneSheet visible={phoneShown} onClose={() => setPhoneShown(false)} />

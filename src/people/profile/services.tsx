@@ -5,6 +5,8 @@ import { isAcceptingCall, useCalls } from '../../calls';
 import { language, setLanguage, type UiLanguage } from '../../i18n';
 import { TarneloNative, type TarneloNativeApi } from '../../native';
 import { capturePhoto, pickPhoto } from '../../media';
+import { configVersion } from '../../platform/app-config';
+import { deviceAppInfo } from '../../platform/app-info';
 import { notificationsAllowed, notificationAvailability, requestNotificationPermission } from '../../notifications';
 import {
   getTextScaleStep,
@@ -18,6 +20,8 @@ import { removeAvatar, setPrivacy, setStatus, updateProfile, uploadAvatar, verif
 import { signOut } from '../../ui/session';
 import type { Account } from '../account';
 import { friends } from '../appFriends';
+
+import { versionText } from './version';
 
 type PhotoPicker = (options: { square: boolean; maxEdge: number }) => Promise<UploadFile | null>;
 
@@ -80,7 +84,7 @@ const appServices: AccountServices = {
   signOut: () => signOut(),
   capturePhoto: (options) => capturePhoto(options),
   pickPhoto: (options) => pickPhoto(options),
-  versionText: '',
+  versionText: versionText(deviceAppInfo, configVersion),
   useFocused: useRouterFocus,
   appearance: { getThemePreference, setThemePreference, getTextScaleStep, setTextScaleStep },
   language,

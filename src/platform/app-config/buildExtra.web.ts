@@ -7,3 +7,6 @@ export const buildExtra = (): Record<string, unknown> => ({
   apiBaseUrl: window.location.origin,
   updateOrigin: window.location.origin,
 });
+
+/** The version of the build's app configuration. */
+export const buildVersion = (): unknown => Constants.expoConfig?.version;

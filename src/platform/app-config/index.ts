@@ -1,4 +1,4 @@
-import { buildExtra } from './buildExtra';
+import { buildExtra, buildVersion } from './buildExtra';
 import { DEFAULT_API_BASE_URL, DEFAULT_UPDATE_ORIGIN } from './defaults';
 
 export { ANDROID_PACKAGE, DEFAULT_API_BASE_URL, DEFAULT_UPDATE_ORIGIN } from './defaults';
@@ -26,3 +26,6 @@ export const readBuildSettings = (extra: Record<string, unknown> | undefined): B
 });
 
 export const buildSettings: BuildSettings = readBuildSettings(buildExtra());
+
+/** The version the build's app configuration names; empty when it names none. */
+export const configVersion: string = text(buildVersion());

@@ -22,7 +22,7 @@ export type SegmentedProps = {
   size?: SegmentedSize;
   /** The accessibility label of the whole group. */
   label?: string;
-  /** With "sm" only: the options share the width equally. */
+  /** With "sm" only: the options fill the width, each at least as wide as its label. */
   stretch?: boolean;
   style?: StyleProp<ViewStyle>;
 };
@@ -38,7 +38,6 @@ const looks = themedValue(() =>
 export const Segmented = ({ options, value, onChange, size = 'md', label, stretch = false, style }: SegmentedProps) => {
   useAppearance();
   const md = size === 'md';
-  const shares = md || stretch;
   return (
     <View accessibilityRole="radiogroup" accessibilityLabel={label} style={[styles.row, looks[size], style]}>
       {options.map((option) => {
@@ -54,7 +53,7 @@ export const Segmented = ({ options, value, onChange, size = 'md', label, stretc
             style={[
               styles.option,
               { borderRadius: md ? radii.md : radii.sm + 2 },
-              shares ? styles.share : styles.natural,
+              md ? styles.share : stretch ? styles.fill : styles.natural,
               chosen ? looks.chosen : null,
             ]}
           >
@@ -86,6 +85,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.md,
   },
   share: { flex: 1, flexBasis: 0 },
+  // Long labels (a text size's "Even larger") keep their width; the rest is shared.
+  fill: { flexGrow: 1, flexShrink: 1, flexBasis: 'auto' },
   natural: { flexShrink: 1 },
   dot: { width: 8, height: 8, borderRadius: 4 },
 });

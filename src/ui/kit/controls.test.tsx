@@ -214,10 +214,10 @@ describe('Segmented', () => {
     ['md', true, true],
     ['sm', false, false],
     ['sm', true, true],
-  ] as const)('size %s with stretch %s shares the width: %s', (size, stretch, shares) => {
+  ] as const)('size %s with stretch %s fills the width: %s', (size, stretch, fills) => {
     renderKit(<Segmented options={options} value="dark" onChange={() => {}} size={size} stretch={stretch} />);
     const option = flat(screen.getByRole('radio', { name: 'System' }));
-    expect(option.flex === 1).toBe(shares);
+    expect(option.flex === 1 || option.flexGrow === 1).toBe(fills);
     expect(option.minHeight).toBe(48);
   });
 });
