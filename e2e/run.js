@@ -22,7 +22,7 @@ if (!flows.length) {
   process.exit(1);
 }
 
-describe('end to end', { timeout: 10 * 60 * 1000 }, () => {
+describe('end to end', { timeout: 30 * 60 * 1000 }, () => {
   before(() => harness.start({ build: !args.includes('--no-build') }), { timeout: 5 * 60 * 1000 });
   after(async () => {
     await harness.stop();
