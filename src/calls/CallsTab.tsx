@@ -1,6 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { CallHistoryEntry, Friend } from '../api/types';
@@ -24,6 +24,7 @@ import {
   Text,
   iconFor,
   type IconName,
+  accentRefreshControl,
 } from '../ui';
 import type { useCalls } from './callsStore';
 import type { CallHistoryData } from './history';
@@ -266,15 +267,7 @@ export const createCallsTab = (deps: CallsTabDeps) => {
         }
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator={false}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[colors.accent]}
-            tintColor={colors.accent}
-            progressBackgroundColor={colors.bgSurface2}
-          />
-        }
+        refreshControl={accentRefreshControl(refreshing, refresh)}
       />
     );
   });

@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Image } from 'expo-image';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 import Animated, { FadeInUp } from 'react-native-reanimated';
 
 import type { RoomRecord, SponsoredAd } from '../api/types';
@@ -26,6 +26,7 @@ import {
   iconFor,
   useFrameNavigation,
   useScreenMotion,
+  accentRefreshControl,
 } from '../ui';
 import { createRoomEntry, type RoomEntryDeps } from './CreateRoom';
 import { LiveDot, RoomCard, RoomTile, previewOf } from './RoomCards';
@@ -371,15 +372,7 @@ export const createRoomsTab = (deps: RoomsTabDeps) => {
           contentContainerStyle={styles.content}
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={refresh}
-              colors={[colors.accent]}
-              tintColor={colors.accent}
-              progressBackgroundColor={colors.bgSurface2}
-            />
-          }
+          refreshControl={accentRefreshControl(refreshing, refresh)}
         />
         <CreateRoomSheet visible={createOpen} onClose={closeCreate} isPublic={isPublic} onPublicChange={setIsPublic} />
       </Screen>

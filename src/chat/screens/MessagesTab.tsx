@@ -1,12 +1,5 @@
 import { useCallback, useMemo, useState } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type ListRenderItemInfo,
-} from 'react-native';
+import { FlatList, StyleSheet, View, type LayoutChangeEvent, type ListRenderItemInfo } from 'react-native';
 
 import type { Conversation, Friend } from '../../api';
 import { t } from '../../i18n';
@@ -32,6 +25,7 @@ import {
   handleOf,
   iconFor,
   useFrameNavigation,
+  accentRefreshControl,
 } from '../../ui';
 import { useChat } from '../store';
 
@@ -210,15 +204,7 @@ export const MessagesTab = () => {
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={refresh}
-            colors={[colors.accent]}
-            tintColor={colors.accent}
-            progressBackgroundColor={colors.bgSurface2}
-          />
-        }
+        refreshControl={accentRefreshControl(refreshing, refresh)}
       />
       <FriendSheet friend={sheetFriend?.status === 'accepted' ? sheetFriend : null} onClose={() => setFriendPeer(0)} />
       <PersonSheet person={person} onClose={() => setPerson(null)} call />

@@ -1,5 +1,5 @@
 import { memo, useCallback, useState, type ComponentType } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import { formatError, t } from '../../i18n';
 import { colors, space, useAppearance } from '../../theme';
@@ -17,6 +17,8 @@ import {
   Text,
   handleOf,
   iconFor,
+  accentRefreshControl,
+  useBusyRun,
 } from '../../ui';
 import type { ContactsOnTarnelo } from './subscription';
 import type { ContactPerson } from './types';
@@ -53,16 +55,7 @@ const ContactRow = memo(function ContactRow({
   actions: ContactRowActions;
 }) {
   useAppearance();
-  const [busy, setBusy] = useState(false);
-  const run = async (operation: () => Promise<unknown>) => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await operation();
-    } finally {
-      setBusy(false);
-    }
-  };
+  const [busy, run] = useBusyRun();
 
   let trailing;
   if (person.relation === 'none') {
@@ -163,15 +156,7 @@ export const createContactsScreen = (deps: ContactsScreenDeps) => {
         }
         ListFooterComponent={<PrivacyNote />}
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void pull()}
-            colors={[colors.accent]}
-            tintColor={colors.accent}
-            progressBackgroundColor={colors.bgSurface2}
-          />
-        }
+        refreshControl={accentRefreshControl(refreshing, () => void pull())}
       />
     );
   };

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef, useState, type ComponentType } from 'react';
-import { RefreshControl, SectionList, StyleSheet, View, type SectionListRenderItemInfo } from 'react-native';
+import { SectionList, StyleSheet, View, type SectionListRenderItemInfo } from 'react-native';
 
 import type { Friend } from '../../api';
 import { t } from '../../i18n';
@@ -18,6 +18,7 @@ import {
   SkeletonRows,
   iconFor,
   useFrameNavigation,
+  accentRefreshControl,
 } from '../../ui';
 import type { ContactsOnTarnelo } from '../contacts/subscription';
 import type { ContactPerson } from '../contacts/types';
@@ -169,15 +170,7 @@ export const createFriendsTab = ({ useContacts, openAppSettings, PhoneSheet }: F
           contentContainerStyle={styles.content}
           showsVerticalScrollIndicator={false}
           keyboardShouldPersistTaps="handled"
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={refresh}
-              colors={[colors.accent]}
-              tintColor={colors.accent}
-              progressBackgroundColor={colors.bgSurface2}
-            />
-          }
+          refreshControl={accentRefreshControl(refreshing, refresh)}
         />
         <AddFriendSheet visible={adding} onClose={() => setAdding(false)} />
         <FriendSheet friend={sheetFriend} onClose={() => setSheetFriend(null)} />

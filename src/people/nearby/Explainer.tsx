@@ -1,9 +1,8 @@
-import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { t } from '../../i18n';
 import { colors, space, useAppearance } from '../../theme';
-import { Button, Card, Divider, Icon, Text, type IconName } from '../../ui';
+import { Button, Card, Divider, Icon, Text, type IconName, useBusyRun } from '../../ui';
 
 export type FactProps = { icon: IconName; title: string; body: string };
 
@@ -35,16 +34,7 @@ export type ExplainerProps = { onContinue: () => Promise<void> };
 /** What people nearby is, before the permission is first asked. */
 export const Explainer = ({ onContinue }: ExplainerProps) => {
   useAppearance();
-  const [busy, setBusy] = useState(false);
-  const press = async () => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await onContinue();
-    } finally {
-      setBusy(false);
-    }
-  };
+  const [busy, run] = useBusyRun();
   return (
     <ScrollView contentContainerStyle={styles.page} showsVerticalScrollIndicator={false}>
       <View style={[styles.badge, { backgroundColor: colors.accentSoftBg }]}>
@@ -63,7 +53,7 @@ export const Explainer = ({ onContinue }: ExplainerProps) => {
         <Divider inset={space.lg + 40 + space.md} />
         <Fact icon="clock" title={t('nearby.fact3Title')} body={t('nearby.fact3Body')} />
       </Card>
-      <Button title={t('nearby.continue')} size="lg" fullWidth loading={busy} onPress={() => void press()} />
+      <Button title={t('nearby.continue')} size="lg" fullWidth loading={busy} onPress={() => void run(onContinue)} />
       <Text variant="caption" tone="faint" align="center">
         {t('nearby.introFootnote')}
       </Text>

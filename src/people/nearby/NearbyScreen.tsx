@@ -1,10 +1,22 @@
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View, type ListRenderItemInfo } from 'react-native';
 
 import type { Friend } from '../../api';
 import { t } from '../../i18n';
 import { colors, space, useAppearance } from '../../theme';
-import { Button, Card, Divider, EmptyState, Header, Screen, SectionHeader, SwitchRow, Text, iconFor } from '../../ui';
+import {
+  Button,
+  Card,
+  Divider,
+  EmptyState,
+  Header,
+  Screen,
+  SectionHeader,
+  SwitchRow,
+  Text,
+  iconFor,
+  accentRefreshControl,
+} from '../../ui';
 import { FriendSheet, PersonSheet } from '../sheets';
 import type { SheetPerson } from '../sheets/types';
 import { Explainer } from './Explainer';
@@ -86,15 +98,7 @@ export const createNearbyScreen = (deps: NearbyScreenDeps) => {
           </Text>
         }
         contentContainerStyle={styles.content}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void refresh()}
-            colors={[colors.accent]}
-            tintColor={colors.accent}
-            progressBackgroundColor={colors.bgSurface2}
-          />
-        }
+        refreshControl={accentRefreshControl(refreshing, () => void refresh())}
       />
     );
   };

@@ -1,8 +1,8 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 
 import { t } from '../../i18n';
 import { colors, useAppearance } from '../../theme';
-import { Avatar, Button, IconButton, ListRow, Text, iconFor } from '../../ui';
+import { Avatar, Button, IconButton, ListRow, Text, iconFor, useBusyRun } from '../../ui';
 import type { NearbyPerson } from './useNearby';
 import { distanceBand } from './rules';
 
@@ -32,16 +32,7 @@ const MessageIcon = iconFor('message-circle');
 /** One person nearby, with the action their relation allows. */
 export const PersonRow = memo(function PersonRow({ person, onOpen, actions }: PersonRowProps) {
   useAppearance();
-  const [busy, setBusy] = useState(false);
-  const run = async (operation: () => Promise<unknown>) => {
-    if (busy) return;
-    setBusy(true);
-    try {
-      await operation();
-    } finally {
-      setBusy(false);
-    }
-  };
+  const [busy, run] = useBusyRun();
 
   let trailing;
   if (person.relation === 'accepted') {

@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { formatDuration, formatError, localizeDigits, t } from '../../i18n';
+import { formatError, localizeDigits, t } from '../../i18n';
 import { useSession } from '../../state';
 import { space, useAppearance } from '../../theme';
-import { Button, PressableScale, Sheet, Text, TextField } from '../../ui';
-import { CodeInput } from '../../ui/login';
+import { Button, Sheet, Text, TextField } from '../../ui';
+import { CodeEntry } from '../../ui/login';
 
 import { PHONE_CODE_LENGTH, createPhoneFlow, localPhoneOf, type PhoneFlow } from './phoneFlow';
 import { useAccountServices } from './services';
@@ -49,35 +49,21 @@ const CodeStep = ({ flow, onVerified }: { flow: PhoneFlow; onVerified: () => voi
   const error = useStore(flow.store, (s) => s.error);
   const loading = useStore(flow.store, (s) => s.loading);
   const countdown = useStore(flow.store, (s) => s.countdown);
-  const waiting = countdown > 0;
   const verify = async (typed?: string) => {
     if (await flow.verify(typed)) onVerified();
   };
   return (
     <>
-      <CodeInput
-        value={code}
+      <CodeEntry
+        code={code}
         onChange={flow.setCode}
-        onComplete={(typed) => void verify(typed)}
+        onVerify={(typed) => void verify(typed)}
+        onResend={() => void flow.resend()}
         length={PHONE_CODE_LENGTH}
-        disabled={loading}
+        loading={loading}
+        error={error}
+        countdown={countdown}
       />
-      {error ? (
-        <Text variant="footnote" tone="danger" align="center">
-          {error}
-        </Text>
-      ) : null}
-      <Button title={t('auth.verify')} onPress={() => void verify()} loading={loading} fullWidth />
-      <PressableScale
-        onPress={() => void flow.resend()}
-        disabled={waiting || loading}
-        accessibilityRole="button"
-        style={styles.resend}
-      >
-        <Text variant="subhead" weight="semibold" tone={waiting ? 'muted' : 'accent'} align="center">
-          {waiting ? t('auth.resendIn', { time: formatDuration(countdown) }) : t('auth.resend')}
-        </Text>
-      </PressableScale>
     </>
   );
 };
@@ -135,5 +121,4 @@ export const PhoneSheet = ({ visible, onClose }: PhoneSheetProps) => {
 const styles = StyleSheet.create({
   body: { paddingHorizontal: space.lg, gap: space.md },
   current: { paddingVertical: space.sm },
-  resend: { alignSelf: 'center', paddingVertical: 6, paddingHorizontal: 12 },
 });

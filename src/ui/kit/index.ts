@@ -66,3 +66,5 @@ export { THUMB, sliderTouchRatio, sliderValueAt, sliderValueRatio } from './slid
 export { copyText, createCopyShare, shareText } from './copyShare';
 export type { CopyShareDeps } from './copyShare';
 export { useSafeInsets } from './safeInsets';
+export { accentRefreshControl } from './refresh';
+export { useBusyRun } from './busyRun';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { displayPhone, formatDuration, localizeDigits, normalizePhone, t } from '../../i18n';
+import { displayPhone, localizeDigits, normalizePhone, t } from '../../i18n';
 import { colors, useAppearance } from '../../theme';
 import { Avatar } from '../kit/Avatar';
 import { Button } from '../kit/Button';
@@ -13,7 +13,7 @@ import { Text } from '../kit/Text';
 import { TextField } from '../kit/TextField';
 
 import { AuthShell } from './AuthShell';
-import { CodeInput } from './CodeInput';
+import { CodeEntry } from './CodeEntry';
 import { CODE_LENGTH, NAME_MAX, createLoginFlow, type LoginFlow, type LoginFlowDeps } from './loginFlow';
 
 export const PROFILE_AVATAR_SIZE = 112;
@@ -52,7 +52,6 @@ const CodeStep = ({ flow }: { flow: LoginFlow }) => {
   const error = useStore(flow.store, (s) => s.error);
   const loading = useStore(flow.store, (s) => s.loading);
   const countdown = useStore(flow.store, (s) => s.countdown);
-  const waiting = countdown > 0;
   return (
     <AuthShell
       title={t('common.appName')}
@@ -60,29 +59,16 @@ const CodeStep = ({ flow }: { flow: LoginFlow }) => {
       back
       onBack={flow.back}
     >
-      <CodeInput
-        value={code}
+      <CodeEntry
+        code={code}
         onChange={flow.setCode}
-        onComplete={(typed) => void flow.verify(typed)}
+        onVerify={(typed) => void flow.verify(typed)}
+        onResend={() => void flow.resend()}
         length={CODE_LENGTH}
-        disabled={loading}
+        loading={loading}
+        error={error}
+        countdown={countdown}
       />
-      {error ? (
-        <Text variant="footnote" tone="danger" align="center">
-          {error}
-        </Text>
-      ) : null}
-      <Button title={t('auth.verify')} onPress={() => void flow.verify()} loading={loading} fullWidth />
-      <PressableScale
-        onPress={() => void flow.resend()}
-        disabled={waiting || loading}
-        accessibilityRole="button"
-        style={styles.resend}
-      >
-        <Text variant="subhead" weight="semibold" tone={waiting ? 'muted' : 'accent'} align="center">
-          {waiting ? t('auth.resendIn', { time: formatDuration(countdown) }) : t('auth.resend')}
-        </Text>
-      </PressableScale>
     </AuthShell>
   );
 };
@@ -151,7 +137,6 @@ export const createLogin = (deps: LoginFlowDeps) =>
   };
 
 const styles = StyleSheet.create({
-  resend: { alignSelf: 'center', paddingVertical: 6, paddingHorizontal: 12 },
   photoBlock: { alignItems: 'center', gap: 10 },
   photoButton: { width: PROFILE_AVATAR_SIZE, height: PROFILE_AVATAR_SIZE },
   badge: {

@@ -23,6 +23,8 @@ export const Login = createLogin({
 export { Register } from './Register';
 export { AuthShell, FIELD_ABOVE_KEYBOARD } from './AuthShell';
 export type { AuthShellProps } from './AuthShell';
+export { CodeEntry } from './CodeEntry';
+export type { CodeEntryProps } from './CodeEntry';
 export { CodeInput } from './CodeInput';
 export { createCountdown } from './countdown';
 export type { Countdown } from './countdown';
